@@ -1,0 +1,109 @@
+// Levelled logger. `init` configures it once; tests swap the sink to read lines.
+
+export type LogLevel = "debug" | "warning" | "error";
+
+export interface LogConfig {
+  enabled: boolean;
+  colors: boolean;
+  /** The lowest level whose lines get a caller-location line. */
+  callerLineFromLevel: LogLevel;
+  /** How many frames the caller-location line shows. */
+  callerFrames: number;
+  /** How many frames of a given stack trace an error line prints. */
+  errorStackFrames: number;
+}
+
+export interface LogRecord {
+  level: LogLevel;
+  /** The printed lines of this record, in order. */
+  lines: string[];
+}
+
+export type LogSink = (record: LogRecord) => void;
+
+const levelRank: Record<LogLevel, number> = { debug: 0, warning: 1, error: 2 };
+const ansi: Record<LogLevel, string> = { debug: "\x1b[90m", warning: "\x1b[33m", error: "\x1b[31m" };
+
+/** The facility's own defaults, which `init` overrides. */
+export const defaultLogConfig: LogConfig = {
+  enabled: true,
+  colors: true,
+  callerLineFromLevel: "warning",
+  callerFrames: 1,
+  errorStackFrames: 5,
+};
+
+export const consoleSink: LogSink = (record) => {
+  const text = record.lines.join("\n");
+  if (record.level === "error") console.error(text);
+  else if (record.level === "warning") console.warn(text);
+  else console.log(text);
+};
+
+function stackFrames(stack: string | undefined): string[] {
+  if (!stack) return [];
+  return stack
+    .split("\n")
+    .map((l) => l.trim())
+    .filter((l) => l.startsWith("at ") || /@.+:\d+/.test(l));
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+export class Logger {
+  private config: LogConfig = { ...defaultLogConfig };
+  private sink: LogSink = consoleSink;
+
+  configure(config: Partial<LogConfig>): void {
+    this.config = { ...this.config, ...config };
+  }
+
+  get currentConfig(): Readonly<LogConfig> {
+    return this.config;
+  }
+
+  /** Replaces where lines go; answers the previous sink so a test can restore it. */
+  setSink(sink: LogSink): LogSink {
+    const previous = this.sink;
+    this.sink = sink;
+    return previous;
+  }
+
+  d(text: string): void {
+    this.write("debug", text);
+  }
+
+  w(text: string): void {
+    this.write("warning", text);
+  }
+
+  /** An error line: text, then the error's text and at most `errorStackFrames` frames of `stack`. */
+  e(text: string, error?: unknown, stack?: string): void {
+    this.write("error", text, error, stack ?? (error instanceof Error ? error.stack : undefined), true);
+  }
+
+  private write(level: LogLevel, text: string, error?: unknown, stack?: string, hasError = false): void {
+    const c = this.config;
+    if (!c.enabled) return;
+    const lines: string[] = [];
+    if (levelRank[level] >= levelRank[c.callerLineFromLevel] && c.callerFrames > 0) {
+      // Frames of this file are skipped so the line names the caller.
+      const own = stackFrames(new Error().stack).filter((f) => !f.includes("log.ts") && !f.includes("/log."));
+      const callers = own.slice(0, c.callerFrames);
+      lines.push(`[caller] ${callers.join(" <- ") || "unknown"}`);
+    }
+    lines.push(text);
+    if (hasError && error !== undefined) {
+      lines.push(errorText(error));
+      for (const frame of stackFrames(stack).slice(0, c.errorStackFrames)) lines.push(`  ${frame}`);
+    }
+    const out = c.colors ? lines.map((l) => `${ansi[level]}${l}\x1b[0m`) : lines;
+    this.sink({ level, lines: out });
+  }
+}
+
+/** The module's one logger. */
+export const log = new Logger();

@@ -1,0 +1,148 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import type { ReactNode } from "react";
+import type { OverlayController, DialogSpec } from "../overlay/overlay-controller";
+import { APP_SCOPE, type Registry } from "../registry";
+import { flattenPages, type FrameworkPage } from "./framework-page";
+
+export interface RouteEntry {
+  /** Unique per push; also the registry scope of the route's registrations. */
+  readonly id: string;
+  /** The full route name. */
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly element: ReactNode;
+  readonly complete: (result: unknown) => void;
+}
+
+/** The part of `window.history` the navigator uses, so tests can run without a browser. */
+export interface HistoryLike {
+  pushState(state: unknown, unused: string): void;
+  back(): void;
+}
+
+/**
+ * Stack navigator over named routes. A route's binding runs in the route's own registry scope,
+ * which is closed when the route leaves the stack. Dialogs are layers of the same back step.
+ */
+export class Navigator {
+  stack: RouteEntry[] = [];
+  private routes = new Map<string, FrameworkPage>();
+  private nextId = 1;
+  private history: HistoryLike | undefined;
+  private ignoredPops = 0;
+
+  constructor(
+    private readonly registry: Registry,
+    private readonly overlay: OverlayController,
+    private readonly frameworkLog: (text: string, isError: boolean) => void = () => {},
+  ) {
+    makeObservable<Navigator, "pop">(this, {
+      stack: observable.shallow,
+      top: computed,
+      push: action,
+      pop: action,
+    });
+  }
+
+  addPages(pages: readonly FrameworkPage[]): void {
+    for (const [name, page] of flattenPages(pages)) this.routes.set(name, page);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  get routeNames(): string[] {
+    return [...this.routes.keys()];
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Lets the browser's and the phone's back button act as the back step. */
+  attachHistory(history: HistoryLike, target: Pick<Window, "addEventListener">): void {
+    this.history = history;
+    target.addEventListener("popstate", () => {
+      if (this.ignoredPops > 0) {
+        this.ignoredPops--;
+        return;
+      }
+      this.backStep(undefined, false);
+    });
+  }
+
+  /**
+   * Opens the named route on top. Answers the value the route is closed with, or undefined
+   * on a plain back, for an unknown route, and when the route is already on top (nothing opens).
+   */
+  push(name: string, args?: unknown): Promise<unknown> {
+    const page = this.routes.get(name);
+    if (!page) {
+      this.frameworkLog(`Route "${name}" is not in the route table`, true);
+      return Promise.resolve(undefined);
+    }
+    if (this.top?.name === name) return Promise.resolve(undefined);
+    const id = `route-${this.nextId++}`;
+    let complete: (v: unknown) => void = () => {};
+    const result = new Promise<unknown>((resolve) => (complete = resolve));
+    const element = this.registry.inScope(id, () => {
+      page.binding?.dependencies(this.registry);
+      return page.page();
+    });
+    this.frameworkLog(`GOING TO ROUTE ${name}`, false);
+    const isFirst = this.stack.length === 0;
+    this.stack = [...this.stack, { id, name, arguments: args, element, complete }];
+    this.registry.setCurrentScope(id);
+    if (!isFirst) this.history?.pushState({ route: name }, "");
+    return result;
+  }
+
+  /** The back step: closes the top dialog if there is one, otherwise the top route with `result`. */
+  back(result?: unknown): void {
+    this.backStep(result, true);
+  }
+
+  private backStep(result: unknown, moveHistory: boolean): void {
+    const dialog = this.overlay.topDialog;
+    if (dialog) {
+      this.overlay.removeDialog(dialog.id);
+    } else if (this.stack.length > 1) {
+      this.pop(result);
+    } else {
+      return;
+    }
+    if (moveHistory && this.history) {
+      this.ignoredPops++;
+      this.history.back();
+    }
+  }
+
+  private pop(result: unknown): void {
+    const entry = this.top;
+    if (!entry) return;
+    this.stack = this.stack.slice(0, -1);
+    this.registry.setCurrentScope(this.top?.id ?? APP_SCOPE);
+    this.frameworkLog(`CLOSE TO ROUTE ${entry.name}`, false);
+    this.registry.closeScope(entry.id);
+    entry.complete(result);
+  }
+
+  /** Opens a dialog as a layer of the back step; completes when it is closed. */
+  openDialog(spec: DialogSpec): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.overlay.addDialog(spec, resolve);
+      this.history?.pushState({ dialog: true }, "");
+    });
+  }
+
+  /** Closes one dialog (for a tap outside a dismissible one): the same as the back step. */
+  closeDialog(id: number): void {
+    if (this.overlay.topDialog?.id === id) this.back();
+    else this.overlay.removeDialog(id);
+  }
+
+  get currentArguments(): unknown {
+    return this.top?.arguments;
+  }
+}

@@ -1,0 +1,109 @@
+import { action, makeObservable, observable } from "mobx";
+import type { ReactNode } from "react";
+
+export interface DialogSpec {
+  /** Accessible name and visible title. */
+  title: string;
+  content: ReactNode;
+  actions?: ReactNode;
+  /** Tapping outside closes it (false for the "提示" dialogs). */
+  barrierDismissible: boolean;
+}
+
+export interface DialogEntry extends DialogSpec {
+  readonly id: number;
+  readonly close: () => void;
+}
+
+export interface ToastEntry {
+  readonly id: number;
+  readonly element: ReactNode;
+}
+
+export const TOAST_MS = 3000;
+export const NOTICE_MS = 2000;
+
+/** What lies over the routes: dialogs, toasts, the loading layer and the top notice. */
+export class OverlayController {
+  dialogs: DialogEntry[] = [];
+  toasts: ToastEntry[] = [];
+  loadingCount = 0;
+  notice: string | null = null;
+  private nextId = 1;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeObservable<OverlayController, "setNotice">(this, {
+      dialogs: observable.shallow,
+      toasts: observable.shallow,
+      loadingCount: observable,
+      notice: observable,
+      addDialog: action,
+      removeDialog: action,
+      showToast: action,
+      removeToast: action,
+      showLoading: action,
+      setNotice: action,
+    });
+  }
+
+  /** Adds a dialog; answers a promise completed when it is removed. Use the navigator to open one. */
+  addDialog(spec: DialogSpec, onRemoved: () => void): DialogEntry {
+    const id = this.nextId++;
+    const entry: DialogEntry = { ...spec, id, close: onRemoved };
+    this.dialogs = [...this.dialogs, entry];
+    return entry;
+  }
+
+  removeDialog(id: number): boolean {
+    const entry = this.dialogs.find((d) => d.id === id);
+    if (!entry) return false;
+    this.dialogs = this.dialogs.filter((d) => d.id !== id);
+    entry.close();
+    return true;
+  }
+
+  get topDialog(): DialogEntry | undefined {
+    return this.dialogs[this.dialogs.length - 1];
+  }
+
+  /** Shows the element in a toast; each toast goes `ms` after it appeared. */
+  showToast(element: ReactNode, ms = TOAST_MS): void {
+    const id = this.nextId++;
+    this.toasts = [...this.toasts, { id, element }];
+    setTimeout(() => this.removeToast(id), ms);
+  }
+
+  removeToast(id: number): void {
+    this.toasts = this.toasts.filter((t) => t.id !== id);
+  }
+
+  /** Blocks touches while the task runs; the layer goes on success and on failure. */
+  async showLoading<T>(task: () => Promise<T>): Promise<T> {
+    this.loadingCount++;
+    try {
+      return await task();
+    } finally {
+      this.endLoading();
+    }
+  }
+
+  private endLoading = action(() => {
+    this.loadingCount--;
+  });
+
+  get isLoading(): boolean {
+    return this.loadingCount > 0;
+  }
+
+  /** The short notice at the top of the screen (for example "已复制"). */
+  showNotice(text: string, ms = NOTICE_MS): void {
+    clearTimeout(this.noticeTimer);
+    this.setNotice(text);
+    this.noticeTimer = setTimeout(() => this.setNotice(null), ms);
+  }
+
+  private setNotice(text: string | null): void {
+    this.notice = text;
+  }
+}
