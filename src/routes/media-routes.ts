@@ -1,0 +1,5 @@
+import { RouteInfo } from "./route-info";
+
+export class MediaRoutes {
+  static readonly audioPlayer = new RouteInfo("/media/audio/player");
+}
