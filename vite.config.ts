@@ -12,6 +12,12 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, "index.html"),
         embed: resolve(import.meta.dirname, "embed.html"),
+        // A stable ES module a host can import `callRecordsMain` from.
+        callrecords: resolve(import.meta.dirname, "src/embed-entry.ts"),
+      },
+      preserveEntrySignatures: "exports-only",
+      output: {
+        entryFileNames: (chunk) => (chunk.name === "callrecords" ? "callrecords.js" : "assets/[name]-[hash].js"),
       },
     },
   },

@@ -1,0 +1,9 @@
+import { useState } from "react";
+import { BridgeApp } from "../base/app/bridge-app";
+import { CallRecordsPages } from "../routes/call-records-pages";
+
+/** The embedded root screen: the call record list first. */
+export function CallRecordsApp() {
+  const [pages] = useState(() => new CallRecordsPages().setupGlobalPages());
+  return <BridgeApp pages={pages} />;
+}

@@ -1,0 +1,34 @@
+import type { ReactElement } from "react";
+import { createRoot } from "react-dom/client";
+import { CallRecordsApp } from "./app/call-records-app";
+import { DefApp } from "./app/def-app";
+import { log } from "./framework/log";
+import { setOnlyMode } from "./mode";
+
+let started = false;
+
+/** Configures logging, then renders the root screen. Once per process. */
+export function init(root: ReactElement, container: HTMLElement | null = document.getElementById("root")): void {
+  if (started) throw new Error("init: the module is already running");
+  if (!container) throw new Error("init: no #root element on the page");
+  started = true;
+  log.configure({
+    enabled: true,
+    colors: false,
+    callerLineFromLevel: "error",
+    callerFrames: 1,
+    errorStackFrames: 10,
+  });
+  createRoot(container).render(root);
+}
+
+/** Standalone: the module as an app of its own. */
+export function main(): void {
+  setOnlyMode();
+  init(<DefApp />);
+}
+
+/** Embedded: the host starts the module by this name. */
+export function callRecordsMain(): void {
+  init(<CallRecordsApp />);
+}

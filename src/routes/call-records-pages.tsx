@@ -1,0 +1,36 @@
+import { Get } from "../framework/get";
+import { CallRecordBinding } from "../modules/callrecord/bindings/call-record-binding";
+import { CallRecordController } from "../modules/callrecord/controllers/call-record-controller";
+import { CallRecordBindListPage } from "../modules/callrecord/page/call-record-bind-list-page";
+import { CallRecordDetailPage } from "../modules/callrecord/page/call-record-detail-page";
+import { CallRecordListPage } from "../modules/callrecord/page/call-record-list-page";
+import { CallRecordsRoutes } from "./call-records-routes";
+import type { GetPageBuildInfo } from "./get-page-build-info";
+import { IPages } from "./i-pages";
+import { MediaPages } from "./media-pages";
+
+export class CallRecordsPages extends IPages {
+  get pageBuilds(): readonly GetPageBuildInfo[] {
+    return [
+      {
+        routeInfo: CallRecordsRoutes.root,
+        page: () => <CallRecordListPage controller={Get.registry.find(CallRecordController)} />,
+        screenType: "CallRecordListPage",
+        binding: new CallRecordBinding(),
+        children: [
+          {
+            routeInfo: CallRecordsRoutes.detail,
+            page: () => <CallRecordDetailPage />,
+            screenType: "CallRecordDetailPage",
+          },
+        ],
+      },
+      {
+        routeInfo: CallRecordsRoutes.bind,
+        page: () => <CallRecordBindListPage />,
+        screenType: "CallRecordBindListPage",
+      },
+      ...new MediaPages().pageBuilds,
+    ];
+  }
+}
