@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppShell } from "../framework/app-shell";
+import { Get } from "../framework/get";
+import { ExtGetDialog } from "./ext-get-dialog";
+import { ExtGetOverlay } from "./ext-get-overlay";
+
+beforeEach(() => {
+  Get.reset();
+  Get.navigator.addPages([{ name: "/", page: () => <button type="button">页面按钮</button>, children: [] }]);
+  void Get.navigator.push("/");
+  render(<AppShell />);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("ExtGetDialog", () => {
+  it("closes the dialog with \"是\" and then runs the callback once; \"否\" only closes", async () => {
+    const order: string[] = [];
+    const callback = vi.fn(() => order.push(`callback with ${Get.overlay.dialogs.length} dialogs`));
+    let done = ExtGetDialog.simple2ButtonDialog("确认删除?", callback);
+    await act(async () => {});
+    const dialog = screen.getByRole("dialog", { name: "提示" });
+    expect(dialog.getAttribute("aria-modal")).toBe("true");
+    expect(dialog.textContent).toContain("确认删除?");
+    fireEvent.click(screen.getByRole("button", { name: "是" }));
+    await done;
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(["callback with 0 dialogs"]);
+
+    done = ExtGetDialog.simple2ButtonDialog("再来", callback);
+    await act(async () => {});
+    fireEvent.click(screen.getByRole("button", { name: "否" }));
+    await done;
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("is not closed by a tap outside, keeps focus inside and gives it back", async () => {
+    const before = screen.getByRole("button", { name: "页面按钮" });
+    before.focus();
+    void ExtGetDialog.simple1ButtonDialog("网络请求失败: 请求发送失败");
+    await act(async () => {});
+    const ok = screen.getByRole("button", { name: "确定" });
+    expect(document.activeElement).toBe(ok);
+    fireEvent.click(screen.getByTestId("dialog-barrier"));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    fireEvent.keyDown(ok, { key: "Tab" });
+    expect(document.activeElement).toBe(ok);
+    fireEvent.click(ok);
+    await act(async () => {});
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(before);
+  });
+});
+
+describe("ExtGetOverlay", () => {
+  it("stacks toasts and removes each 3 s after it appeared", async () => {
+    vi.useFakeTimers();
+    act(() => ExtGetOverlay.toastMsg("第一条"));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => ExtGetOverlay.toastMsg("第二条"));
+    const texts = () => screen.queryAllByTestId("toast").map((t) => t.textContent);
+    expect(texts()).toEqual(["第一条", "第二条"]);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(texts()).toEqual(["第二条"]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(texts()).toEqual([]);
+  });
+
+  it("removes the loading layer on failure too and passes the failure on", async () => {
+    let fail: (e: Error) => void = () => {};
+    const task = ExtGetOverlay.showLoading(() => new Promise<never>((_, reject) => (fail = reject)));
+    await act(async () => {});
+    expect(screen.getByRole("progressbar").getAttribute("aria-busy")).toBe("true");
+    fail(new Error("down"));
+    await expect(task).rejects.toThrow("down");
+    await act(async () => {});
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+});
