@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import type { Server } from "node:http";
+import { launchBrowser, phonePage } from "./support/browser";
+import { serveFolder } from "./support/static-server";
+
+let browser: Browser;
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  ({ server, url } = await serveFolder("dist"));
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+});
+
+const topRoute = '.route-layer:not(.route-layer--below)';
+
+describe("start-up", () => {
+  it("standalone opens the login route and logs the preferred locales", async () => {
+    const { page } = await phonePage(browser);
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await page.goto(`${url}/`);
+    await expect(page.locator(topRoute).getAttribute("data-route")).resolves.toBe("/");
+    expect(lines.some((l) => l.startsWith("当前语言环境: [zh-CN"))).toBe(true);
+  });
+
+  it("embed.html starts nothing by itself; callRecordsMain opens /callrecord", async () => {
+    const { page } = await phonePage(browser);
+    await page.goto(`${url}/embed.html`);
+    await page.waitForFunction(() => typeof window.callRecordsMain === "function");
+    await expect(page.locator(".route-layer").count()).resolves.toBe(0);
+    await page.evaluate(() => window.callRecordsMain?.());
+    await expect(page.locator(topRoute).getAttribute("data-route")).resolves.toBe("/callrecord");
+  });
+
+  it("offers callRecordsMain as an ES export of callrecords.js", async () => {
+    const { page } = await phonePage(browser);
+    await page.goto(`${url}/embed.html`);
+    const kind = await page.evaluate(async (src) => {
+      const mod = (await import(src)) as { callRecordsMain?: unknown };
+      return typeof mod.callRecordsMain;
+    }, `${url}/callrecords.js`);
+    expect(kind).toBe("function");
+  });
+});
