@@ -61,14 +61,15 @@ describe("ExtGetDialog", () => {
 describe("ExtGetOverlay", () => {
   it("stacks toasts and removes each 3 s after it appeared", async () => {
     vi.useFakeTimers();
-    act(() => ExtGetOverlay.toastMsg("第一条"));
-    act(() => vi.advanceTimersByTime(1000));
-    act(() => ExtGetOverlay.toastMsg("第二条"));
+    const step = (fn: () => void) => act(async () => fn());
+    await step(() => ExtGetOverlay.toastMsg("第一条"));
+    await step(() => vi.advanceTimersByTime(1000));
+    await step(() => ExtGetOverlay.toastMsg("第二条"));
     const texts = () => screen.queryAllByTestId("toast").map((t) => t.textContent);
     expect(texts()).toEqual(["第一条", "第二条"]);
-    act(() => vi.advanceTimersByTime(2000));
+    await step(() => vi.advanceTimersByTime(2000));
     expect(texts()).toEqual(["第二条"]);
-    act(() => vi.advanceTimersByTime(1000));
+    await step(() => vi.advanceTimersByTime(1000));
     expect(texts()).toEqual([]);
   });
 
