@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
+import { log } from "../../framework/log";
+import { classifyPullStart, PULL_ARM_DISTANCE, PULL_REFRESH_REST, PULL_SLOP, pullProgress, pullTravel } from "./pull-gesture";
+import "./pull-to-refresh-indicator.css";
+
+export interface PullToRefreshIndicatorProps {
+  /** Runs on a release pulled far enough; the spinner shows until it settles. */
+  onRefresh: () => Promise<void>;
+  /** The scroll view directly inside: a pull starts only while it is scrolled to its top. */
+  scrollerRef: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}
+
+type Phase = "idle" | "pulling" | "settling" | "refreshing" | "done";
+
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  pulling: boolean;
+}
+
+const SIZE = 40;
+const ARC_RADIUS = 10;
+const ARC_LENGTH = 2 * Math.PI * ARC_RADIUS;
+/** Time of the settle and done transitions in the stylesheet. */
+const TRANSITION_MS = 200;
+
+/**
+ * Pull-to-refresh on pointer events (touch, pen and mouse): pulling down from the top of the
+ * list inside slides a round spinner in; releasing it far enough runs `onRefresh`.
+ */
+export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: PullToRefreshIndicatorProps) {
+  const [phase, setPhase] = useState<Phase>("idle");
+  const [travel, setTravel] = useState(0);
+  const press = useRef<Press | null>(null);
+  const eatClick = useRef(false);
+  const phaseRef = useRef<Phase>("idle");
+  phaseRef.current = phase;
+
+  // At its top the scroller leaves downward finger moves to us, so touch input is not taken
+  // over (and cancelled) by the browser's own panning; elsewhere it scrolls as usual.
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const update = () => {
+      scroller.style.touchAction = scroller.scrollTop <= 0 ? "pan-x pan-down" : "pan-x pan-y";
+    };
+    update();
+    scroller.addEventListener("scroll", update, { passive: true });
+    return () => scroller.removeEventListener("scroll", update);
+  }, [scrollerRef]);
+
+  useEffect(() => {
+    if (phase !== "settling" && phase !== "done") return;
+    const timer = setTimeout(() => {
+      setPhase("idle");
+      setTravel(0);
+    }, TRANSITION_MS);
+    return () => clearTimeout(timer);
+  }, [phase]);
+
+  const atTop = () => (scrollerRef.current?.scrollTop ?? 0) <= 0;
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (phaseRef.current !== "idle" || !e.isPrimary) return;
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (!atTop()) return;
+    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, pulling: false };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (!p.pulling) {
+      const start = classifyPullStart(dx, dy, atTop());
+      if (start === "undecided") return;
+      if (start === "ignore") {
+        press.current = null;
+        return;
+      }
+      p.pulling = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
+      setPhase("pulling");
+    }
+    setTravel(pullTravel(dy - PULL_SLOP));
+  };
+
+  const release = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    press.current = null;
+    if (!p.pulling) return;
+    // A mouse release after a drag would also click the row it ends on.
+    eatClick.current = e.pointerType === "mouse";
+    if (cancelled || travel < PULL_ARM_DISTANCE) {
+      setPhase("settling");
+      setTravel(0);
+      return;
+    }
+    setPhase("refreshing");
+    setTravel(PULL_REFRESH_REST);
+    void runRefresh();
+  };
+
+  const runRefresh = async () => {
+    try {
+      await onRefresh();
+    } catch (error) {
+      log.e("pull to refresh", error);
+    }
+    setPhase("done");
+  };
+
+  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
+    if (!eatClick.current) return;
+    eatClick.current = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+
+  const progress = pullProgress(travel);
+  const refreshing = phase === "refreshing";
+  const arc = refreshing ? 0.75 : progress * 0.8;
+  const scale = phase === "done" ? 0 : 1;
+  const opacity = phase === "pulling" ? 0.4 + 0.6 * progress : 1;
+  return (
+    <div
+      className={phase === "pulling" ? "pull-to-refresh pull-to-refresh--pulling" : "pull-to-refresh"}
+      data-refresh-phase={phase}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => release(e, false)}
+      onPointerCancel={(e) => release(e, true)}
+      onClickCapture={onClickCapture}
+    >
+      <div
+        className={`pull-to-refresh__indicator pull-to-refresh__indicator--${phase}`}
+        aria-hidden="true"
+        data-testid="pull-to-refresh-indicator"
+        style={{ transform: `translateY(${travel - SIZE - 4}px) scale(${scale})`, opacity }}
+      >
+        <svg className="pull-to-refresh__spinner" width="24" height="24" viewBox="0 0 24 24" focusable="false">
+          <circle
+            className="pull-to-refresh__arc"
+            cx="12"
+            cy="12"
+            r={ARC_RADIUS}
+            strokeDasharray={`${arc * ARC_LENGTH} ${ARC_LENGTH}`}
+            transform={`rotate(${-90 + (refreshing ? 0 : progress * 270)} 12 12)`}
+          />
+        </svg>
+      </div>
+      {children}
+    </div>
+  );
+}

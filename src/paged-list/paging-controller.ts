@@ -1,0 +1,101 @@
+import { Controller } from "../framework/controller";
+import { PagingState } from "./paging-state";
+import type { PagingStatus } from "./paging-status";
+import { ViewType } from "./view-type";
+
+/** Fetches one page. An answer of null or undefined is an empty page. */
+export type PageRequestCallback<K, T> = (key: K, controller: PagingController<K, T>) => Promise<T[] | null | undefined>;
+
+/**
+ * The key of the page after `key`, or none to end the listing. `itemsBefore` is the number
+ * of items held before that page was added, `pageCount` the number of items in it.
+ */
+export type NextPageKeyCallback<K, T> = (
+  key: K,
+  itemsBefore: number,
+  pageCount: number,
+  controller: PagingController<K, T>,
+) => K | null | undefined;
+
+/** Runs after the reset of `requestRefresh`. */
+export type RefreshCallback<K, T> = (controller: PagingController<K, T>) => Promise<void>;
+
+/**
+ * Holds and advances one paged list: the items so far, the next key and the last fetch error.
+ * It keeps no record of loads in flight; every load starts a fetch.
+ */
+export class PagingController<K, T> extends Controller {
+  readonly viewType: ViewType = ViewType.list;
+  readonly state = new PagingState<K, T>();
+
+  constructor(
+    public onNextPageKey?: NextPageKeyCallback<K, T>,
+    public onPageRequest?: PageRequestCallback<K, T>,
+    public onRefresh?: RefreshCallback<K, T>,
+  ) {
+    super();
+  }
+
+  get status(): PagingStatus {
+    return this.state.status;
+  }
+
+  get itemSize(): number {
+    return this.state.itemList?.length ?? 0;
+  }
+
+  get hasNextPage(): boolean {
+    return this.state.nextPageKey !== null;
+  }
+
+  /** Starts over from the first key; notifies only when the load ends. */
+  async loadFirstPage(): Promise<void> {
+    this.state.reset();
+    await this.loadNextPage();
+  }
+
+  /** Fetches the page of `nextPageKey`. A failing fetch is kept in `error`, never thrown. */
+  async loadNextPage(): Promise<void> {
+    const key = this.state.nextPageKey;
+    if (key === null) return;
+    try {
+      const items = (await this.onPageRequest?.(key, this)) ?? [];
+      let newKey = this.onNextPageKey?.(key, this.itemSize, items.length, this) ?? null;
+      // A rule that answers the key it was given ends the listing.
+      if (Object.is(newKey, key)) newKey = null;
+      this.state.nextPageKey = newKey;
+      this.appendItemsWithoutRefresh(items);
+      this.notify();
+    } catch (error) {
+      this.state.error = error;
+      this.notify();
+    }
+  }
+
+  /** Resets and prepares; the list view then finds `loadingFirstPage` and loads page 1. */
+  async requestRefresh(): Promise<void> {
+    this.state.reset();
+    if (this.onRefresh) await this.onRefresh(this);
+    this.notify();
+  }
+
+  /** Clears the error; the list view then fetches the failed page again. */
+  retryLastFailedRequest(): void {
+    this.state.error = null;
+    this.notify();
+  }
+
+  /** Appends without notifying. The held list is never changed in place. */
+  appendItemsWithoutRefresh(items: T[]): void {
+    const list = this.state.itemList;
+    this.state.itemList = list === null ? items : [...list, ...items];
+    this.state.error = null;
+  }
+
+  override onClose(): void {
+    this.onPageRequest = undefined;
+    this.onNextPageKey = undefined;
+    this.onRefresh = undefined;
+    super.onClose();
+  }
+}
