@@ -1,0 +1,74 @@
+import { CallRecordProviderResult } from "./call-record-provider-result";
+import { channelName } from "./channel-name";
+import type { ExtensionType } from "./codec/extension-registry";
+import { StandardMessageCodec } from "./codec/standard-message-codec";
+import { callHostApi, requireResult } from "./host-api-call";
+import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
+
+/** Type 128: a `CallRecordProviderResult`, as its map form. */
+export const callRecordProviderResultType: ExtensionType<CallRecordProviderResult> = {
+  type: 128,
+  accepts: (value): value is CallRecordProviderResult => value instanceof CallRecordProviderResult,
+  write: (encoder, value) => encoder.writeValue(value.encode()),
+  read: (decoder) => CallRecordProviderResult.decode(decoder.readValue()),
+};
+
+export class _CallRecordBridgeProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _CallRecordBridgeProviderCodec();
+
+  constructor() {
+    super([callRecordProviderResultType]);
+  }
+}
+
+const API = "CallRecordBridgeProvider";
+
+function integer(name: string, value: number | bigint): number | bigint {
+  if (typeof value === "bigint" || Number.isSafeInteger(value)) return value;
+  throw new TypeError(`${name} must be an integer, got ${value}`);
+}
+
+/** Actions the host performs on a call record. */
+export class CallRecordBridgeProvider {
+  static readonly codec: StandardMessageCodec = _CallRecordBridgeProviderCodec.instance;
+  private readonly binaryMessenger: BinaryMessenger;
+
+  constructor(options: { binaryMessenger?: BinaryMessenger } = {}) {
+    this.binaryMessenger = options.binaryMessenger ?? defaultBinaryMessenger();
+  }
+
+  async reportByCallRecord(
+    recordId: string,
+    reportType: string,
+    recordPhone: string,
+    contactName: string,
+    channel: string,
+    channelName_: string,
+    callAt: number | bigint,
+    callCast: number | bigint,
+  ): Promise<CallRecordProviderResult> {
+    const name = channelName(API, "reportByCallRecord");
+    const args = [
+      recordId,
+      reportType,
+      recordPhone,
+      contactName,
+      channel,
+      channelName_,
+      integer("callAt", callAt),
+      integer("callCast", callCast),
+    ];
+    const reply = await callHostApi(this.binaryMessenger, CallRecordBridgeProvider.codec, name, args);
+    return requireResult(
+      reply,
+      name,
+      "a CallRecordProviderResult",
+      (v): v is CallRecordProviderResult => v instanceof CallRecordProviderResult,
+    );
+  }
+
+  async changeRecordOwner(): Promise<void> {
+    const name = channelName(API, "changeRecordOwner");
+    await callHostApi(this.binaryMessenger, CallRecordBridgeProvider.codec, name, null);
+  }
+}

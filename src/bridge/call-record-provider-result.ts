@@ -1,0 +1,44 @@
+/** The outcome of an action the host performed on a call record. */
+export class CallRecordProviderResult {
+  readonly success: boolean;
+  /** The host's message for the user. */
+  readonly msg: string;
+
+  constructor(init: { success: boolean; msg: string }) {
+    this.success = init.success;
+    this.msg = init.msg;
+  }
+
+  /** The map form: "success", then "msg". */
+  encode(): Map<string, unknown> {
+    return new Map<string, unknown>([
+      ["success", this.success],
+      ["msg", this.msg],
+    ]);
+  }
+
+  /** From the map form; both keys must be there with their types. */
+  static decode(value: unknown): CallRecordProviderResult {
+    if (!(value instanceof Map)) {
+      throw new TypeError(`CallRecordProviderResult must be a map, got ${typeName(value)}`);
+    }
+    const map = value as Map<unknown, unknown>;
+    const success = map.get("success");
+    if (typeof success !== "boolean") {
+      throw new TypeError(`CallRecordProviderResult "success" must be a boolean, got ${typeName(success)}`);
+    }
+    const msg = map.get("msg");
+    if (typeof msg !== "string") {
+      throw new TypeError(`CallRecordProviderResult "msg" must be a string, got ${typeName(msg)}`);
+    }
+    return new CallRecordProviderResult({ success, msg });
+  }
+}
+
+export function typeName(value: unknown): string {
+  if (value === null) return "null";
+  if (value === undefined) return "nothing";
+  if (Array.isArray(value)) return "a list";
+  if (value instanceof Map) return "a map";
+  return typeof value === "object" ? (value.constructor?.name ?? "an object") : `a ${typeof value}`;
+}

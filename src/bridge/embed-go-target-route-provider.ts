@@ -1,0 +1,46 @@
+import { channelName } from "./channel-name";
+import { StandardMessageCodec } from "./codec/standard-message-codec";
+import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
+import { setUpModuleApiMethod } from "./module-api-channel";
+
+/** Opens the route the host asks for. */
+export interface EmbedGoTargetRouteProviderHandler {
+  goTargetRoute(route: string): Promise<boolean>;
+}
+
+/** A handler that forwards to one callback. */
+export class EmbedGoTargetRouteProviderHandlerImpl implements EmbedGoTargetRouteProviderHandler {
+  constructor(private readonly callback: (route: string) => Promise<boolean>) {}
+
+  goTargetRoute(route: string): Promise<boolean> {
+    return this.callback(route);
+  }
+}
+
+export class _EmbedGoTargetRouteProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _EmbedGoTargetRouteProviderCodec();
+}
+
+/** The module API through which the host asks for a route. */
+export class EmbedGoTargetRouteProvider {
+  static readonly codec: StandardMessageCodec = _EmbedGoTargetRouteProviderCodec.instance;
+
+  static get goTargetRouteChannel(): string {
+    return channelName("EmbedGoTargetRouteProvider", "goTargetRoute");
+  }
+
+  /** Installs the handler on the messenger (the default one when none is given); null removes it. */
+  static setup(
+    handler: EmbedGoTargetRouteProviderHandler | null,
+    options: { binaryMessenger?: BinaryMessenger } = {},
+  ): void {
+    setUpModuleApiMethod({
+      messenger: options.binaryMessenger ?? defaultBinaryMessenger(),
+      channel: EmbedGoTargetRouteProvider.goTargetRouteChannel,
+      codec: EmbedGoTargetRouteProvider.codec,
+      argument: "a string",
+      isArgument: (v): v is string => typeof v === "string",
+      call: handler ? (route) => handler.goTargetRoute(route) : null,
+    });
+  }
+}

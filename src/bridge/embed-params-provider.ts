@@ -1,0 +1,46 @@
+import { channelName } from "./channel-name";
+import { StandardMessageCodec } from "./codec/standard-message-codec";
+import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
+import { setUpModuleApiMethod } from "./module-api-channel";
+
+/** Takes the arguments the host pushes (the record owner and the like). */
+export interface EmbedParamsProviderHandler {
+  pushArguments(args: Map<unknown, unknown>): Promise<boolean>;
+}
+
+/** A handler that forwards to one callback. */
+export class EmbedParamsProviderHandlerImpl implements EmbedParamsProviderHandler {
+  constructor(private readonly callback: (args: Map<unknown, unknown>) => Promise<boolean>) {}
+
+  pushArguments(args: Map<unknown, unknown>): Promise<boolean> {
+    return this.callback(args);
+  }
+}
+
+export class _EmbedParamsProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _EmbedParamsProviderCodec();
+}
+
+/** The module API through which the host pushes arguments. */
+export class EmbedParamsProvider {
+  static readonly codec: StandardMessageCodec = _EmbedParamsProviderCodec.instance;
+
+  static get pushArgumentsChannel(): string {
+    return channelName("EmbedParamsProvider", "pushArguments");
+  }
+
+  /** Installs the handler on the messenger (the default one when none is given); null removes it. */
+  static setup(
+    handler: EmbedParamsProviderHandler | null,
+    options: { binaryMessenger?: BinaryMessenger } = {},
+  ): void {
+    setUpModuleApiMethod({
+      messenger: options.binaryMessenger ?? defaultBinaryMessenger(),
+      channel: EmbedParamsProvider.pushArgumentsChannel,
+      codec: EmbedParamsProvider.codec,
+      argument: "a map",
+      isArgument: (v): v is Map<unknown, unknown> => v instanceof Map,
+      call: handler ? (args) => handler.pushArguments(args) : null,
+    });
+  }
+}

@@ -1,0 +1,51 @@
+import { channelName } from "./channel-name";
+import { StandardMessageCodec } from "./codec/standard-message-codec";
+import { callHostApi, isMap, isString, requireResult } from "./host-api-call";
+import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
+
+export interface IGlobalParamsProvider {
+  token(url: string | null): Promise<string>;
+  setToken(token: string): Promise<void>;
+  /** A host map may hold null names or values; callers drop or convert them. */
+  headers(url: string | null): Promise<Map<unknown, unknown>>;
+  params(url: string | null): Promise<Map<unknown, unknown>>;
+}
+
+export class _GlobalParamsProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _GlobalParamsProviderCodec();
+}
+
+const API = "GlobalParamsProvider";
+
+/** The host's access token, common headers and common query parameters. */
+export class GlobalParamsProvider implements IGlobalParamsProvider {
+  static readonly codec: StandardMessageCodec = _GlobalParamsProviderCodec.instance;
+  private readonly binaryMessenger: BinaryMessenger;
+
+  constructor(options: { binaryMessenger?: BinaryMessenger } = {}) {
+    this.binaryMessenger = options.binaryMessenger ?? defaultBinaryMessenger();
+  }
+
+  async token(url: string | null): Promise<string> {
+    const channel = channelName(API, "token");
+    const reply = await callHostApi(this.binaryMessenger, GlobalParamsProvider.codec, channel, [url]);
+    return requireResult(reply, channel, "a string", isString);
+  }
+
+  async setToken(token: string): Promise<void> {
+    const channel = channelName(API, "setToken");
+    await callHostApi(this.binaryMessenger, GlobalParamsProvider.codec, channel, [token]);
+  }
+
+  async headers(url: string | null): Promise<Map<unknown, unknown>> {
+    const channel = channelName(API, "headers");
+    const reply = await callHostApi(this.binaryMessenger, GlobalParamsProvider.codec, channel, [url]);
+    return requireResult(reply, channel, "a map", isMap);
+  }
+
+  async params(url: string | null): Promise<Map<unknown, unknown>> {
+    const channel = channelName(API, "params");
+    const reply = await callHostApi(this.binaryMessenger, GlobalParamsProvider.codec, channel, [url]);
+    return requireResult(reply, channel, "a map", isMap);
+  }
+}
