@@ -1,10 +1,11 @@
 import type { Binding } from "../../../framework/binding";
 import type { Registry } from "../../../framework/registry";
+import { AudioPlayer } from "../audio-player";
 import { MediaAudioPlayerController } from "../controllers/media-audio-player-controller";
 
-/** Placeholder until the player lands. */
+/** The player route's controller, made when the page first asks for it. */
 export class MediaAudioPlayerBinding implements Binding {
   dependencies(registry: Registry): void {
-    registry.lazyPut(MediaAudioPlayerController, () => new MediaAudioPlayerController());
+    registry.lazyPut(MediaAudioPlayerController, () => new MediaAudioPlayerController("", new AudioPlayer()));
   }
 }

@@ -1,7 +1,62 @@
-import { PlaceholderPage } from "../../../base/app/placeholder-page";
+import { useEffect } from "react";
+import { Get } from "../../../framework/get";
+import { useRouteArguments } from "../../../framework/navigation/route-context";
+import { PositionData } from "../controllers/position-data";
 import type { MediaAudioPlayerController } from "../controllers/media-audio-player-controller";
+import { MediaControlButtons } from "../view/media-control-buttons";
+import { BackIcon } from "../view/media-icons";
+import { SeekBar } from "../view/seek-bar";
+import { useValueStream } from "../view/use-value-stream";
+import "./media-audio-player-page.css";
 
-/** Placeholder until the player screen lands. */
-export function MediaAudioPlayerPage(_props: { controller: MediaAudioPlayerController }) {
-  return <PlaceholderPage title="音频播放" note="播放器尚未开放 (audio player: not built yet)" />;
+/** A white bar asks the browser for dark status bar icons; the previous colour comes back on leaving. */
+function useLightStatusBar(): void {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const created = !meta;
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.append(meta);
+    }
+    const previous = meta.content;
+    meta.content = "#ffffff";
+    return () => {
+      if (created) meta.remove();
+      else meta.content = previous;
+    };
+  }, []);
+}
+
+/** The recording player: volume, play control and speed over the seek bar. */
+export function MediaAudioPlayerPage({ controller }: { controller: MediaAudioPlayerController }) {
+  controller.loadArgs(useRouteArguments());
+  useLightStatusBar();
+  const data = useValueStream(controller.positionDataStream) ?? PositionData.zero;
+  const player = controller.player;
+
+  return (
+    <div className="media-audio-player-page">
+      <header className="media-audio-player-page__bar">
+        <button
+          type="button"
+          className="media-audio-player-page__back"
+          aria-label="返回"
+          onClick={() => Get.navigator.back()}
+        >
+          <BackIcon size={24} />
+        </button>
+        <h1 className="media-audio-player-page__title">音频播放</h1>
+      </header>
+      <main className="media-audio-player-page__body">
+        <MediaControlButtons player={player} />
+        <SeekBar
+          duration={data.duration}
+          position={data.position}
+          bufferedPosition={data.bufferedPosition}
+          onChangeEnd={(position) => player.seek(position)}
+        />
+      </main>
+    </div>
+  );
 }
