@@ -87,7 +87,13 @@ export class BaseModel<T extends IJson | JsonValue = JsonValue> implements IJson
 
   toString(): string {
     const data = this.data;
-    const dataText = data === null ? "null" : isIJson(data) ? jsonText(data.toJson()) : jsonText(data);
+    const dataText = data === null ? "null" : isIJson(data) ? modelText(data) : jsonText(data);
     return `BaseModel{result: ${this.result}, msg: ${this.msg}, data: ${dataText}, code: ${this.code}}`;
   }
+}
+
+/** A model's own text form; never its JSON, which may hold credentials (the login reply). */
+function modelText(model: IJson): string {
+  const own = (model as { toString: (this: unknown) => string }).toString;
+  return own === Object.prototype.toString ? `Instance of ${model.constructor.name}` : own.call(model);
 }

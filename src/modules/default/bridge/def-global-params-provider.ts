@@ -1,0 +1,107 @@
+import { md5, sha1 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import type { IGlobalParamsProvider } from "../../../bridge/global-params-provider";
+import { Get } from "../../../framework/get";
+import { settings } from "../../../settings";
+import { version as packageVersion } from "../../../../package.json";
+import { AccountController } from "../account/account-controller";
+import type { AccountModel } from "../account/account-model";
+import { lookUpDevice, operatingSystemName } from "./device-info";
+
+export interface DefGlobalParamsOptions {
+  /** The current account; by default the registered `AccountController`'s. */
+  account?: () => AccountModel | null;
+  /** The clock; by default the current local time. */
+  now?: () => Date;
+}
+
+/** Nine values, 0 to 8: the server's random text never holds a 9. */
+const DIGITS = 9;
+
+/** One digit from 0 to 8, uniform, from the platform's random source. */
+function randomDigit(): number {
+  const byte = new Uint8Array(1);
+  // 252 is the largest multiple of 9 below 256: rejecting the rest keeps the digits uniform.
+  do crypto.getRandomValues(byte);
+  while ((byte[0] ?? 255) >= 252);
+  return (byte[0] ?? 0) % DIGITS;
+}
+
+function hex(digest: (bytes: Uint8Array) => Uint8Array, text: string): string {
+  return bytesToHex(digest(utf8ToBytes(text)));
+}
+
+/**
+ * Standalone stand-in for the host's global parameters: keeps the token in memory, and builds
+ * the common headers and the signed common parameters from the device and the account.
+ */
+export class DefGlobalParamsProvider implements IGlobalParamsProvider {
+  private tokenValue = "";
+  deviceType = "";
+  osVersion = "";
+  readonly deviceId = "1111111111111";
+  version = "";
+  private readonly account: () => AccountModel | null;
+  private readonly now: () => Date;
+
+  constructor(options: DefGlobalParamsOptions = {}) {
+    this.account = options.account ?? (() => Get.registry.tryFind(AccountController)?.accountModel ?? null);
+    this.now = options.now ?? (() => new Date());
+    // Started, not awaited: the device fields fill in shortly, and stay "" if the lookup fails.
+    void lookUpDevice()
+      .then((device) => {
+        this.deviceType = device.model;
+        this.osVersion = device.osVersion;
+      })
+      .catch(() => {});
+    // The package's version is fixed when the module is built.
+    this.version = packageVersion;
+  }
+
+  token(_url: string | null): Promise<string> {
+    return Promise.resolve(this.tokenValue);
+  }
+
+  setToken(token: string): Promise<void> {
+    this.tokenValue = token;
+    return Promise.resolve();
+  }
+
+  /** "Cookie" = "emp_id=" + user id while an account with a user id is logged in; else empty. */
+  headers(_url: string | null): Promise<Map<unknown, unknown>> {
+    const map = new Map<unknown, unknown>();
+    const userId = this.account()?.userId;
+    if (userId) map.set("Cookie", [`emp_id=${userId}`].join("; "));
+    return Promise.resolve(map);
+  }
+
+  /** The 18 common parameters in the server's order; the six account rows only with an account. */
+  params(_url: string | null): Promise<Map<unknown, unknown>> {
+    const account = this.account();
+    const time = String(this.now().getMilliseconds());
+    const random = Array.from({ length: 16 }, randomDigit).join("");
+    const map = new Map<unknown, unknown>([
+      ["api_key", operatingSystemName()],
+      ["device", this.deviceId],
+      ["deviceid", this.deviceId],
+      ["device_type", this.deviceType],
+      ["devicetype", this.deviceType],
+      ["os_version", this.osVersion],
+      ["osversion", this.osVersion],
+      ["version", this.version],
+    ]);
+    if (account) {
+      map.set("user_id", account.userId);
+      map.set("phone", account.mobile);
+      map.set("hashcheckcode", hex(md5, account.mobile + this.deviceId));
+      map.set("login_u_id", account.userId);
+      map.set("customer_ispilot", String(account.customerIspilot));
+      map.set("house_ispilot", String(account.houseIspilot));
+    }
+    map.set("phone_time", time);
+    map.set("timestamp", time);
+    map.set("random", random);
+    map.set("checksum", hex(sha1, settings.signingKey + time + random));
+    return Promise.resolve(map);
+  }
+}
