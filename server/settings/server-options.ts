@@ -1,0 +1,203 @@
+import { randomBytes } from "node:crypto";
+import { resolve } from "node:path";
+
+/** Everything the reference server can be told. Every member has a default (see `defaultServerOptions`). */
+export interface ServerOptions {
+  /** Address to listen on. */
+  host: string;
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  /** The SQLite database file; created, migrated and seeded on first start. */
+  databasePath: string;
+  /** Folder of the generated recordings (shared by many calls, so safe to share between databases). */
+  recordingsDir: string;
+  /** The built module (`npx vite build`), served at "/" and "/embed.html". */
+  distDir: string;
+  /** The project's static assets, served under "/static/". */
+  staticDir: string;
+  /** Time zone of "today" and of day boundaries. */
+  timeZone: string;
+  /** Seed of the generated data; the same seed on the same day gives the same data. */
+  seed: number;
+  /** How many days back, today included, get call records. */
+  seedDays: number;
+  /** Throw the data away and seed afresh at start. */
+  reset: boolean;
+  /** Seed afresh at start when the newest seeded day is not today. */
+  reseedWhenStale: boolean;
+  /** The password every seeded employee gets (only its hash is stored). */
+  demoPassword: string;
+  /** Shared with the clients: checksum = sha1(signingKey + phone_time + random). */
+  signingKey: string;
+  /** Shared with the clients: AES-128 key of the login password. */
+  passwordCipherKey: string;
+  /** HMAC key of recording links. */
+  linkSecret: string;
+  linkTtlSeconds: number;
+  /** A session token expires this long after it was issued. */
+  tokenTtlSeconds: number;
+  /** A token older than this is replaced through the "token" reply header. */
+  tokenRenewSeconds: number;
+  /** How long a replaced token keeps working, for requests already on their way. */
+  tokenGraceSeconds: number;
+  /** Origins allowed to call the API from a browser page of their own (the demo host). */
+  corsOrigins: string[];
+  /** Test faults, e.g. "query-call-list:500,login:delay=2000"; "" for none. */
+  faults: string;
+  bodyLimitBytes: number;
+  /** Base of the recording links handed out; "" means the address the server listens on. */
+  publicUrl: string;
+  /** "silent" or a level of the request log ("info", "warn", "error"). */
+  logLevel: string;
+  /** The clock, in milliseconds since 1970; tests move it. */
+  now: () => number;
+}
+
+const projectRoot = resolve(import.meta.dirname, "..", "..");
+
+export function defaultServerOptions(): ServerOptions {
+  return {
+    host: "127.0.0.1",
+    port: 8080,
+    databasePath: resolve(projectRoot, "data", "callrec.sqlite"),
+    recordingsDir: resolve(projectRoot, "data", "recordings"),
+    distDir: resolve(projectRoot, "dist"),
+    staticDir: resolve(projectRoot, "static"),
+    timeZone: "Asia/Shanghai",
+    seed: 20240305,
+    seedDays: 45,
+    reset: false,
+    reseedWhenStale: true,
+    demoPassword: "callrec-demo",
+    signingKey: "Tv4#pN8qLs2@Wm6x",
+    passwordCipherKey: "Qz8#hLw3Vn5%Kr2j",
+    // A fresh secret per start: links from an earlier run simply stop working.
+    linkSecret: randomBytes(32).toString("hex"),
+    linkTtlSeconds: 600,
+    tokenTtlSeconds: 8 * 3600,
+    tokenRenewSeconds: 600,
+    tokenGraceSeconds: 60,
+    corsOrigins: ["http://127.0.0.1:8081", "http://localhost:8081"],
+    faults: "",
+    bodyLimitBytes: 64 * 1024,
+    publicUrl: "",
+    logLevel: "warn",
+    now: () => Date.now(),
+  };
+}
+
+export class OptionError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function integer(name: string, text: string, min: number): number {
+  if (!/^\d+$/.test(text) || Number(text) < min || !Number.isSafeInteger(Number(text))) {
+    throw new OptionError(`${name} must be an integer of at least ${min}, not "${text}"`);
+  }
+  return Number(text);
+}
+
+const envNames: Record<string, keyof ServerOptions> = {
+  SERVER_HOST: "host",
+  SERVER_PORT: "port",
+  DATABASE_PATH: "databasePath",
+  RECORDINGS_DIR: "recordingsDir",
+  DIST_DIR: "distDir",
+  SERVER_TIME_ZONE: "timeZone",
+  SEED: "seed",
+  SEED_DAYS: "seedDays",
+  DEMO_PASSWORD: "demoPassword",
+  SIGNING_KEY: "signingKey",
+  PASSWORD_CIPHER_KEY: "passwordCipherKey",
+  LINK_SECRET: "linkSecret",
+  LINK_TTL_SECONDS: "linkTtlSeconds",
+  TOKEN_TTL_SECONDS: "tokenTtlSeconds",
+  TOKEN_RENEW_SECONDS: "tokenRenewSeconds",
+  TOKEN_GRACE_SECONDS: "tokenGraceSeconds",
+  CORS_ORIGINS: "corsOrigins",
+  FAULTS: "faults",
+  BODY_LIMIT_BYTES: "bodyLimitBytes",
+  PUBLIC_URL: "publicUrl",
+  LOG_LEVEL: "logLevel",
+};
+
+const flagNames: Record<string, keyof ServerOptions> = {
+  "--host": "host",
+  "--port": "port",
+  "--db": "databasePath",
+  "--recordings": "recordingsDir",
+  "--dist": "distDir",
+  "--time-zone": "timeZone",
+  "--seed": "seed",
+  "--seed-days": "seedDays",
+  "--faults": "faults",
+  "--public-url": "publicUrl",
+  "--log-level": "logLevel",
+};
+
+function setFromText(options: ServerOptions, key: keyof ServerOptions, name: string, text: string): void {
+  switch (key) {
+    case "port":
+      options.port = integer(name, text, 0);
+      break;
+    case "seed":
+    case "seedDays":
+    case "linkTtlSeconds":
+    case "tokenTtlSeconds":
+    case "tokenRenewSeconds":
+    case "tokenGraceSeconds":
+    case "bodyLimitBytes":
+      options[key] = integer(name, text, key === "seed" ? 0 : 1);
+      break;
+    case "corsOrigins":
+      options.corsOrigins = text.split(",").map((s) => s.trim()).filter((s) => s !== "");
+      break;
+    case "signingKey":
+    case "passwordCipherKey":
+      if (text.length !== 16) throw new OptionError(`${name} must be 16 characters`);
+      options[key] = text;
+      break;
+    case "host":
+    case "databasePath":
+    case "recordingsDir":
+    case "distDir":
+    case "staticDir":
+    case "timeZone":
+    case "linkSecret":
+    case "demoPassword":
+    case "faults":
+    case "publicUrl":
+    case "logLevel":
+      options[key] = key.endsWith("Path") || key.endsWith("Dir") ? resolve(text) : text;
+      break;
+    case "reset":
+    case "reseedWhenStale":
+    case "now":
+      throw new OptionError(`${name} cannot be set from text`);
+    default: {
+      const never: never = key;
+      throw new OptionError(`unknown option ${String(never)}`);
+    }
+  }
+}
+
+/** Options from the environment, then the command line (which wins). */
+export function optionsFromEnvironment(env: Env, argv: readonly string[]): ServerOptions {
+  const options = defaultServerOptions();
+  for (const [envName, key] of Object.entries(envNames)) {
+    const value = env[envName];
+    if (value !== undefined && value !== "") setFromText(options, key, envName, value);
+  }
+  for (const arg of argv) {
+    if (arg === "--reset") options.reset = true;
+    else if (arg === "--no-reseed") options.reseedWhenStale = false;
+    else {
+      const eq = arg.indexOf("=");
+      const flag = eq < 0 ? arg : arg.slice(0, eq);
+      const key = flagNames[flag];
+      if (key === undefined || eq < 0) throw new OptionError(`unknown argument ${arg}`);
+      setFromText(options, key, flag, arg.slice(eq + 1));
+    }
+  }
+  return options;
+}

@@ -1,0 +1,150 @@
+import Fastify, { type FastifyError } from "fastify";
+import { customerCandidatesApi, houseCandidatesApi } from "./api/bind-candidates-api";
+import { audioUrlApi } from "./api/audio-url-api";
+import { bindCallApi } from "./api/bind-call-api";
+import { callDetailApi } from "./api/call-detail-api";
+import { callListApi } from "./api/call-list-api";
+import { estateListApi, reportCallApi, teamListApi } from "./api/host-apis";
+import { loginApi } from "./api/login-api";
+import { publicToPrivateApi } from "./api/public-to-private-api";
+import { ensureRecordings } from "./audio/recording-library";
+import { SessionStore } from "./auth/session-store";
+import { SignedLink } from "./auth/signed-link";
+import { openDatabase } from "./db/open-database";
+import { registerApi } from "./http/api-route";
+import type { ApiServices } from "./http/api-services";
+import { registerCors } from "./http/cors";
+import { codes } from "./http/envelope";
+import { FaultPlan } from "./http/fault-plan";
+import { registerRecordingRoute } from "./http/recording-route";
+import { registerStaticFiles } from "./http/static-files";
+import { seedDatabase, seededDay } from "./seed/seed-database";
+import { defaultServerOptions, type ServerOptions } from "./settings/server-options";
+import { CallStore } from "./store/call-store";
+import { EmployeeStore } from "./store/employee-store";
+import { checkTimeZone, dayOf, isoDay } from "./time/zoned-day";
+
+export interface RunningServer {
+  /** "http://127.0.0.1:8080", no trailing "/". */
+  url: string;
+  /** True when this start wrote fresh data. */
+  seeded: boolean;
+  /** Replaces the test faults while the server runs ("" for none). */
+  setFaults(spec: string): void;
+  close(): Promise<void>;
+}
+
+const apis = [
+  loginApi,
+  callListApi,
+  callDetailApi,
+  audioUrlApi,
+  publicToPrivateApi,
+  houseCandidatesApi,
+  customerCandidatesApi,
+  bindCallApi,
+  reportCallApi,
+  estateListApi,
+  teamListApi,
+];
+
+/** Opens (seeding when needed) the database and serves the API and the built module. */
+export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const options: ServerOptions = { ...defaultServerOptions(), ...overrides };
+  checkTimeZone(options.timeZone);
+  let faults = new FaultPlan(options.faults);
+
+  const db = openDatabase(options.databasePath);
+  let seeded = false;
+  try {
+    ensureRecordings(options.recordingsDir);
+    const today = isoDay(dayOf(options.now(), options.timeZone));
+    const day = seededDay(db);
+    if (options.reset || day === null || (day !== today && options.reseedWhenStale)) {
+      await seedDatabase(db, {
+        seed: options.seed,
+        days: options.seedDays,
+        nowMs: options.now(),
+        timeZone: options.timeZone,
+        password: options.demoPassword,
+      });
+      seeded = true;
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: options.logLevel === "silent" ? false : { level: options.logLevel },
+    bodyLimit: options.bodyLimitBytes,
+    forceCloseConnections: true,
+  });
+  let url = "";
+  const services: ApiServices = {
+    options,
+    sessions: new SessionStore(db, {
+      ttlSeconds: options.tokenTtlSeconds,
+      renewSeconds: options.tokenRenewSeconds,
+      graceSeconds: options.tokenGraceSeconds,
+    }),
+    employees: new EmployeeStore(db),
+    calls: new CallStore(db),
+    links: new SignedLink(options.linkSecret),
+    faults: () => faults,
+    baseUrl: () => (options.publicUrl !== "" ? options.publicUrl.replace(/\/+$/, "") : url),
+    nowSeconds: () => Math.floor(options.now() / 1000),
+  };
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    let msg = "请求格式错误";
+    let code: number = codes.badRequest;
+    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+      msg = "请求体过大";
+      code = codes.tooLarge;
+    } else if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
+      msg = "请求体必须是 JSON（application/json）";
+      code = codes.unsupportedType;
+    } else if (error.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
+      msg = "请求体为空";
+    } else if (status === 400) {
+      msg = "请求体不是合法的 JSON";
+    } else if (status >= 500) {
+      request.log.error(error);
+      msg = "服务器内部错误";
+      code = codes.serverError;
+    }
+    return reply.code(status).send({ result: 0, msg, data: null, code });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ result: 0, msg: "接口不存在", data: null, code: codes.notFound }),
+  );
+
+  registerCors(app, options.corsOrigins);
+  for (const api of apis) registerApi(app, api, services);
+  registerRecordingRoute(app, services);
+  registerStaticFiles(app, options.distDir, options.staticDir);
+
+  try {
+    await app.listen({ host: options.host, port: options.port });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : options.port;
+  url = `http://${options.host.includes(":") ? `[${options.host}]` : options.host}:${port}`;
+
+  return {
+    url,
+    seeded,
+    setFaults(spec) {
+      faults = new FaultPlan(spec);
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
