@@ -1,10 +1,17 @@
+import { BridgeController } from "../../../base/app/bridge-controller";
 import type { Binding } from "../../../framework/binding";
 import type { Registry } from "../../../framework/registry";
+import { ICallRecordProvider } from "../adapter/i-call-record-provider";
+import { ICallRecordRepository } from "../adapter/i-call-record-repository";
 import { CallRecordController } from "../controllers/call-record-controller";
+import { CallRecordProvider } from "../data/call-record-provider";
+import { CallRecordRepository } from "../data/call-record-repository";
 
-/** Placeholder until the list's data access lands. */
+/** The call records route's registrations, each made on its first lookup; the detail route reuses them. */
 export class CallRecordBinding implements Binding {
   dependencies(registry: Registry): void {
-    registry.lazyPut(CallRecordController, () => new CallRecordController());
+    registry.lazyPut(ICallRecordProvider, () => new CallRecordProvider(registry.find(BridgeController)));
+    registry.lazyPut(ICallRecordRepository, () => new CallRecordRepository(registry.find(ICallRecordProvider)));
+    registry.lazyPut(CallRecordController, () => new CallRecordController(registry.find(ICallRecordRepository)));
   }
 }

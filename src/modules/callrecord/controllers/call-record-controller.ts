@@ -1,4 +1,312 @@
+import { action, makeObservable, observable } from "mobx";
+import { BridgeController } from "../../../base/app/bridge-controller";
+import type { BaseRequest } from "../../../base/http/base-request";
+import { RESULT_CANCELLED } from "../../../base/model/base-model";
+import type { JsonList } from "../../../base/model/json-list";
+import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
+import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../../../bridge/embed-params-provider";
+import { DefBinaryMessenger } from "../../../bridge/messenger/def-binary-messenger";
+import { ExtDate } from "../../../ext/ext-date";
+import { ExtGetDialog } from "../../../ext/ext-get-dialog";
+import { ExtGetNavigation } from "../../../ext/ext-get-navigation";
+import { ExtString } from "../../../ext/ext-string";
 import { Controller } from "../../../framework/controller";
+import { Get } from "../../../framework/get";
+import { log } from "../../../framework/log";
+import { isOnlyMode } from "../../../mode";
+import type { PagingController } from "../../../paged-list/paging-controller";
+import { CallRecordsRoutes } from "../../../routes/call-records-routes";
+import { MediaRoutes } from "../../../routes/media-routes";
+import { AccountController } from "../../default/account/account-controller";
+import { MediaAudioPlayerController } from "../../media/controllers/media-audio-player-controller";
+import type { ICallRecordRepository } from "../adapter/i-call-record-repository";
+import type { CallRecordAudioModel } from "../model/call-record-audio-model";
+import type { CallRecordListModel } from "../model/call-record-list-model";
+import { RecordFilterType } from "../model/record-filter-type";
+import { RecordType } from "../model/record-type";
+import { callRecordTabs } from "./call-record-tabs";
+import { CallRecordPagingController } from "./call-record-paging-controller";
+import { copyPlainText } from "./copy-plain-text";
+import { SearchFieldText } from "./search-field-text";
+import { TabSelection } from "./tab-selection";
 
-/** Placeholder until the list controller lands. */
-export class CallRecordController extends Controller {}
+/** A searched number is sent only when it is a whole mobile number. */
+export const PHONE_LENGTH = 11;
+
+/** One day of elapsed time, the step of the day buttons. */
+const DAY_MS = 86_400 * 1000;
+
+const lastDateTokens = ["yyyy", "/", "m", "/", "d"] as const;
+
+export const DOWNLOAD_COPIED_TEXT =
+  "录音文件下载链接已复制到系统剪切板，请使用浏览器或PC端文件下载工具进行下载\n下载链接10分钟内有效!";
+
+/** Shown with the link itself when the clipboard took nothing, so the agent can still copy it. */
+export const DOWNLOAD_COPY_FAILED_TEXT = "无法写入系统剪切板，请手动复制下载链接(10分钟内有效):\n";
+
+type OwnerField = "recordOwner" | "recordOwnerNo" | "recordOwnerDept" | "recordOwnerName" | "recordOwnerDeptName";
+
+/** The push keys of the record owner, in the order they are applied; each names its field. */
+const ownerKeys: readonly OwnerField[] = [
+  "recordOwner",
+  "recordOwnerNo",
+  "recordOwnerDept",
+  "recordOwnerName",
+  "recordOwnerDeptName",
+];
+
+/**
+ * State and actions of the call record list: the owner pushed by the host, the day, the
+ * direction, the filter and the searched number. Each change restarts the list at page 1.
+ */
+export class CallRecordController extends Controller {
+  canSwitchRecordOwner = false;
+  recordOwner = "";
+  recordOwnerNo = "";
+  recordOwnerDept = "";
+  recordOwnerName = "";
+  recordOwnerDeptName = "";
+  /** Tab 0 is outgoing, tab 1 incoming. */
+  readonly typeTabSelection = new TabSelection(callRecordTabs.length, 0);
+  recordType: RecordType = RecordType.callOut;
+  filterType: RecordFilterType = RecordFilterType.unknown;
+  /** The day listed; only its local date is sent. */
+  lastDate: Date = new Date();
+  /** Handed over by the search box each time it is built; used to clear the field. */
+  searchFieldText: SearchFieldText | undefined;
+  /** The text last typed into the search field. */
+  phoneKeyword = "";
+  openedRecordId = "";
+  openedRecordType: RecordType = RecordType.callIn;
+  /** The last list request made; cancelled when the next one starts. */
+  pendingRequest: BaseRequest<JsonList<CallRecordListModel>> | undefined;
+
+  constructor(private readonly repository: ICallRecordRepository) {
+    super();
+    makeObservable<CallRecordController, "applyPush" | "onTabChanged">(this, {
+      canSwitchRecordOwner: observable,
+      recordOwner: observable,
+      recordOwnerNo: observable,
+      recordOwnerDept: observable,
+      recordOwnerName: observable,
+      recordOwnerDeptName: observable,
+      recordType: observable,
+      filterType: observable,
+      lastDate: observable.ref,
+      phoneKeyword: observable,
+      openedRecordId: observable,
+      openedRecordType: observable,
+      goBeforeDay: action,
+      goAfterDay: action,
+      changeLastDate: action,
+      changeFilterType: action,
+      phoneKeywordChange: action,
+      cleanPhoneKeyword: action,
+      openDetail: action,
+      applyPush: action,
+      onTabChanged: action,
+    });
+    this.initBridge();
+    this.typeTabSelection.addListener(this.onTabChanged);
+  }
+
+  /** The list's paging controller, or undefined while the list view has not registered it. */
+  get pagingController(): PagingController<number, CallRecordListModel> | undefined {
+    try {
+      return Get.registry.find(CallRecordPagingController);
+    } catch (error) {
+      log.e("PagingController for call records not found", error, error instanceof Error ? error.stack : undefined);
+      return undefined;
+    }
+  }
+
+  /** Installs the owner push handler; standalone, pushes the logged-in account to itself. */
+  initBridge(): void {
+    const bridge = Get.registry.find(BridgeController);
+    const messenger = bridge.messenger;
+    EmbedParamsProvider.setup(
+      new EmbedParamsProviderHandlerImpl((args) => this.pushArguments(args)),
+      messenger ? { binaryMessenger: messenger } : {},
+    );
+    if (!isOnlyMode()) return;
+    const account = Get.registry.tryFind(AccountController)?.accountModel;
+    if (!account) return;
+    const push = new Map<unknown, unknown>([
+      ["recordOwner", account.userId],
+      ["recordOwnerNo", account.empNo],
+      ["recordOwnerDept", account.deptId],
+      ["recordOwnerName", account.userName],
+      ["recordOwnerDeptName", account.deptName],
+      ["canSwitchRecordOwner", false],
+    ]);
+    const message = EmbedParamsProvider.codec.encodeMessage([push]);
+    // Only the loop-back messenger takes incoming messages from inside the module.
+    if (messenger instanceof DefBinaryMessenger) {
+      void messenger.handlePlatformMessage(EmbedParamsProvider.pushArgumentsChannel, message);
+    }
+  }
+
+  /** The host's push of the record owner; answers at once, the restart follows. */
+  private pushArguments(args: Map<unknown, unknown>): Promise<boolean> {
+    log.d(`pushArguments: ${mapText(args)}`);
+    try {
+      this.applyPush(args);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new TypeError(String(error)));
+    }
+    void this.waitPagingController().then(() => this.restart());
+    return Promise.resolve(true);
+  }
+
+  /** Absent or null values keep their field; a value of the wrong type stops here with a TypeError. */
+  private applyPush(args: Map<unknown, unknown>): void {
+    for (const key of ownerKeys) {
+      const value = args.get(key);
+      if (value === undefined || value === null) continue;
+      if (typeof value !== "string") throw new TypeError(`pushArguments: "${key}" must be a string`);
+      this[key] = value;
+    }
+    const canSwitch = args.get("canSwitchRecordOwner");
+    if (canSwitch === undefined || canSwitch === null) return;
+    if (typeof canSwitch !== "boolean") throw new TypeError(`pushArguments: "canSwitchRecordOwner" must be a boolean`);
+    this.canSwitchRecordOwner = canSwitch;
+  }
+
+  /**
+   * Answers the paging controller as soon as the list view has registered it, looking once per
+   * turn of the event loop. A closed controller stops looking and answers undefined.
+   */
+  async waitPagingController(): Promise<PagingController<number, CallRecordListModel> | undefined> {
+    for (;;) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      if (this.isClosed) return undefined;
+      const found = this.pagingController;
+      if (found) return found;
+    }
+  }
+
+  /** The page fetch of the list: the rows of the page, or undefined (an empty page). */
+  async loadList(pageKey: number): Promise<CallRecordListModel[] | undefined> {
+    if (this.recordOwner === "") return undefined;
+    this.pendingRequest?.cancel();
+    const envelope = await this.repository.loadList({
+      lastDate: ExtDate.format(this.lastDate, lastDateTokens),
+      onRequest: (request) => {
+        this.pendingRequest = request;
+      },
+      page: pageKey,
+      phone: this.phoneKeyword.length === PHONE_LENGTH ? this.phoneKeyword : "",
+      filter: this.filterType,
+      recordOwner: this.recordOwner,
+      recordOwnerDept: this.recordOwnerDept,
+      recordType: this.recordType,
+    });
+    if (envelope.result === RESULT_CANCELLED) return undefined;
+    return envelope.data?.toArray() ?? undefined;
+  }
+
+  goBeforeDay(): void {
+    log.d("goBeforeDay");
+    this.lastDate = new Date(this.lastDate.getTime() - DAY_MS);
+    this.restart();
+  }
+
+  goAfterDay(): void {
+    log.d("goAfterDay");
+    this.lastDate = new Date(this.lastDate.getTime() + DAY_MS);
+    this.restart();
+  }
+
+  changeLastDate(date: Date): void {
+    log.d("changeLastDate");
+    if (date.getTime() === this.lastDate.getTime()) return;
+    this.lastDate = date;
+    this.restart();
+  }
+
+  /** Restarts even for the filter already chosen. */
+  changeFilterType(filter: RecordFilterType): void {
+    this.filterType = filter;
+    this.restart();
+  }
+
+  /** Restarts only for an empty field or a whole number; other lengths are just kept. */
+  phoneKeywordChange(text: string): void {
+    if (text === this.phoneKeyword) return;
+    this.phoneKeyword = text;
+    if (text.length === 0 || text.length === PHONE_LENGTH) this.restart();
+  }
+
+  cleanPhoneKeyword(): void {
+    if (this.phoneKeyword === "") return;
+    this.phoneKeyword = "";
+    this.searchFieldText?.clear();
+    this.restart();
+  }
+
+  /** Asks the host to let the agent choose another owner; the host pushes it later. */
+  switchRecordOwner(): void {
+    // The outcome is not looked at and a failure is not reported.
+    new CallRecordBridgeProvider().changeRecordOwner().catch(() => undefined);
+  }
+
+  openDetail(row: CallRecordListModel): void {
+    this.openedRecordId = row.record_id;
+    this.openedRecordType = this.recordType;
+    void ExtGetNavigation.toRoute(CallRecordsRoutes.detail);
+  }
+
+  /** Opens the player for the recording of the record last opened. */
+  async playRecordVoice(): Promise<void> {
+    const envelope = await this.repository.loadAudioUrl(this.openedRecordId, this.openedRecordType);
+    const url = audioUrl(envelope.data);
+    if (url === undefined) {
+      void ExtGetDialog.simple1ButtonDialog(envelope.msg);
+      return;
+    }
+    void ExtGetNavigation.toRoute(MediaRoutes.audioPlayer, { arguments: MediaAudioPlayerController.setupArgs(url) });
+  }
+
+  /** Copies the download link of the recording of the record last opened. */
+  async downloadRecordVoice(): Promise<void> {
+    const envelope = await this.repository.loadAudioUrl(this.openedRecordId, this.openedRecordType);
+    const url = audioUrl(envelope.data);
+    if (url === undefined) {
+      void ExtGetDialog.simple1ButtonDialog(envelope.msg);
+      return;
+    }
+    const copied = await copyPlainText(url);
+    void ExtGetDialog.simple1ButtonDialog(copied ? DOWNLOAD_COPIED_TEXT : DOWNLOAD_COPY_FAILED_TEXT + url);
+  }
+
+  override onClose(): void {
+    // The list view's registration may already be gone with the route: nothing to report then.
+    Get.registry.tryFind(CallRecordPagingController)?.dispose();
+    this.typeTabSelection.removeListener(this.onTabChanged);
+    this.typeTabSelection.dispose();
+    super.onClose();
+  }
+
+  private onTabChanged = (): void => {
+    const type = callRecordTabs[this.typeTabSelection.index] ?? RecordType.callOut;
+    if (type === this.recordType) return;
+    this.recordType = type;
+    this.restart();
+  };
+
+  /** Restarts the list from its first page, when the list view is there. */
+  private restart(): void {
+    const paging = this.pagingController;
+    if (paging) void paging.requestRefresh();
+  }
+}
+
+function audioUrl(data: CallRecordAudioModel | null): string | undefined {
+  const url = data?.display_url;
+  return ExtString.isNullOrEmpty(url) ? undefined : url;
+}
+
+/** A pushed map as the log shows it: {key: value, ...}. */
+function mapText(map: Map<unknown, unknown>): string {
+  return `{${[...map].map(([k, v]) => `${String(k)}: ${String(v)}`).join(", ")}}`;
+}

@@ -1,7 +1,76 @@
-import { PlaceholderPage } from "../../../base/app/placeholder-page";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { BridgeController } from "../../../base/app/bridge-controller";
+import { Get } from "../../../framework/get";
+import { PagedChildBuilderDelegate } from "../../../paged-list/paged-child-builder-delegate";
+import { PagedView } from "../../../paged-list/paged-view";
 import type { CallRecordController } from "../controllers/call-record-controller";
+import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
+import { CALL_RECORD_PAGE_SIZE } from "../data/call-record-repository";
+import type { CallRecordListModel } from "../model/call-record-list-model";
+import { BackArrowIcon } from "../view/call-record-icons";
+import { CallRecordItem } from "../view/call-record-item";
+import { callRecordListPanelId } from "../view/call-record-list-panel-id";
+import { RecordFilterBar } from "../view/record-filter-bar";
+import { RecordTypeBar } from "../view/record-type-bar";
+import { SearchBox } from "../view/search-box";
+import "./call-record-list-page.css";
 
-/** Placeholder until the list screen lands. */
-export function CallRecordListPage(_props: { controller: CallRecordController }) {
-  return <PlaceholderPage title="通话记录" note="通话记录列表尚未开放 (call record list: not built yet)" />;
+/** A page shorter than a full one is the last. */
+export function nextCallRecordPageKey(pageKey: number, _itemsBefore: number, pageCount: number): number | null {
+  return pageCount < CALL_RECORD_PAGE_SIZE ? null : pageKey + 1;
 }
+
+/** The call records screen: title bar, search, direction tabs with the owner, day and filter, the rows. */
+export const CallRecordListPage = observer(function CallRecordListPage({ controller }: { controller: CallRecordController }) {
+  const [delegate] = useState(
+    () =>
+      new PagedChildBuilderDelegate<CallRecordListModel>((item) => (
+        <CallRecordItem item={item} onOpen={(row) => controller.openDetail(row)} />
+      )),
+  );
+  const selectedTab = controller.typeTabSelection.index;
+
+  return (
+    <div className="call-record-list-page">
+      <header className="call-record-list-page__bar">
+        <button
+          type="button"
+          className="call-record-list-page__back"
+          aria-label="返回"
+          onClick={() => {
+            // Failures are logged by the bridge; standalone there is nothing to leave.
+            Get.registry
+              .find(BridgeController)
+              .exitEngine()
+              .catch(() => undefined);
+          }}
+        >
+          <BackArrowIcon />
+        </button>
+        <h1 className="call-record-list-page__title">通话记录</h1>
+        <span className="call-record-list-page__bar-end" aria-hidden="true" />
+      </header>
+      <SearchBox />
+      <RecordTypeBar />
+      <RecordFilterBar />
+      <div className="call-record-list-page__divider" role="presentation" />
+      <div
+        id={callRecordListPanelId}
+        className="call-record-list-page__list"
+        role="tabpanel"
+        aria-labelledby={`record-type-tab-${selectedTab === 0 ? "callOut" : "callIn"}`}
+      >
+        {PagedView.list<number, CallRecordListModel>({
+          controllerKey: CallRecordPagingController,
+          builderDelegate: delegate,
+          onNextPageKey: nextCallRecordPageKey,
+          onPageRequest: (pageKey) => controller.loadList(pageKey),
+          // Present so that pulling down restarts the list; nothing else to prepare.
+          onRefresh: () => Promise.resolve(),
+          separatorBuilder: () => <div className="call-record-list-page__row-divider" />,
+        })}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,44 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { SearchFieldText } from "../controllers/search-field-text";
+import { ClearIcon, SearchIcon } from "./call-record-icons";
+import { useCallRecordController } from "./use-call-record-controller";
+import "./search-box.css";
+
+/** The phone search field: at most 11 characters, every change goes to the controller. */
+export const SearchBox = observer(function SearchBox() {
+  const controller = useCallRecordController();
+  // A fresh, empty text state per build of the box; the controller clears the field through it.
+  const [field] = useState(() => new SearchFieldText());
+  useEffect(() => {
+    controller.searchFieldText = field;
+  }, [controller, field]);
+
+  return (
+    <div className="search-box">
+      <label className="search-box__field">
+        <span className="search-box__icon">
+          <SearchIcon />
+        </span>
+        <input
+          className="search-box__input"
+          type="text"
+          inputMode="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          maxLength={11}
+          placeholder="搜索电话号码"
+          aria-label="搜索电话号码"
+          value={field.text}
+          onChange={(e) => {
+            field.setText(e.target.value);
+            controller.phoneKeywordChange(e.target.value);
+          }}
+        />
+        <button type="button" className="search-box__clear" aria-label="清除" onClick={() => controller.cleanPhoneKeyword()}>
+          <ClearIcon />
+        </button>
+      </label>
+    </div>
+  );
+});
