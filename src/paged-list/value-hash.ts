@@ -9,18 +9,30 @@ function stringHash(text: string): number {
   return h;
 }
 
-export function valueHash(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === "object" || typeof value === "function") {
-    let id = identities.get(value);
-    if (id === undefined) {
-      id = nextIdentity++;
-      identities.set(value, id);
-    }
-    return id;
+function identityHash(value: object): number {
+  let id = identities.get(value);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identities.set(value, id);
   }
-  // Only primitives reach here.
-  return stringHash(`${typeof value}:${String(value as string | number | boolean | bigint | symbol)}`);
+  return id;
+}
+
+export function valueHash(value: unknown): number {
+  switch (typeof value) {
+    case "undefined":
+      return 0;
+    case "object":
+      return value === null ? 0 : identityHash(value);
+    case "function":
+      return identityHash(value);
+    case "string":
+    case "number":
+    case "boolean":
+    case "bigint":
+    case "symbol":
+      return stringHash(`${typeof value}:${String(value)}`);
+  }
 }
 
 export function combineHashes(...hashes: number[]): number {

@@ -1,0 +1,174 @@
+import { describe, expect, it, vi } from "vitest";
+import { PagingController, type NextPageKeyCallback, type PageRequestCallback } from "./paging-controller";
+
+type Ctl = PagingController<number, string>;
+
+function page(n: number, from = 0): string[] {
+  return Array.from({ length: n }, (_, i) => `r${from + i}`);
+}
+
+/** The call record list's rule: a full page of 20 has a successor. */
+const fullPageRule: NextPageKeyCallback<number, string> = (key, _before, count) => (count < 20 ? null : key + 1);
+
+function controller(pages: Record<number, string[] | null | Error>, next: NextPageKeyCallback<number, string> | null = fullPageRule) {
+  const fetch = vi.fn<PageRequestCallback<number, string>>((key) => {
+    const p = pages[key];
+    return p instanceof Error ? Promise.reject(p) : Promise.resolve(p);
+  });
+  const nextKey = next ? vi.fn(next) : undefined; // null: made without a rule
+  const c: Ctl = new PagingController(nextKey, fetch);
+  const notified = vi.fn();
+  c.addListener(notified);
+  return { c, fetch, nextKey, notified };
+}
+
+describe("PagingController", () => {
+  it("starts loading the first page, with nothing held and key 1", () => {
+    const c = new PagingController<number, string>();
+    expect([c.status, c.itemSize, c.hasNextPage, c.viewType]).toEqual(["loadingFirstPage", 0, true, "list"]);
+  });
+
+  it("moves through pages under the full-page rule until a short page completes the listing", async () => {
+    const { c, nextKey, notified } = controller({ 1: page(20), 2: page(7, 20) });
+    await c.loadFirstPage();
+    expect([c.status, c.itemSize, c.state.nextPageKey]).toEqual(["ongoing", 20, 2]);
+    expect(nextKey).toHaveBeenLastCalledWith(1, 0, 20, c);
+    const firstList = c.state.itemList;
+
+    await c.loadNextPage();
+    expect([c.status, c.itemSize, c.hasNextPage]).toEqual(["completed", 27, false]);
+    expect(nextKey).toHaveBeenLastCalledWith(2, 20, 7, c);
+    // The held list is replaced, never changed in place.
+    expect(firstList).toHaveLength(20);
+    expect(c.state.itemList).not.toBe(firstList);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Record<number, string[] | null>, NextPageKeyCallback<number, string> | null, string]>([
+    ["a first page answering none is an empty page", { 1: null }, fullPageRule, "noItemsFound"],
+    ["a rule answering the key it was given ends the listing", { 1: page(20) }, (key) => key, "completed"],
+    ["the same with an empty page", { 1: [] }, (key) => key, "noItemsFound"],
+    ["without a next-key rule the first page ends the listing", { 1: page(20) }, null, "completed"],
+  ])("%s", async (_name, pages, next, status) => {
+    const { c } = controller(pages, next);
+    await c.loadFirstPage();
+    expect(c.status).toBe(status);
+    expect(c.hasNextPage).toBe(false);
+    expect(c.state.itemList).not.toBeNull();
+  });
+
+  it("keeps the page fetch going when the rule answers a key for an empty page", async () => {
+    const { c } = controller({ 1: [] }, (key) => key + 1);
+    await c.loadFirstPage();
+    expect([c.status, c.state.nextPageKey]).toEqual(["noItemsFound", 2]);
+  });
+
+  it("does nothing on loadNextPage once the listing has ended", async () => {
+    const { c, fetch, notified } = controller({ 1: page(3) });
+    await c.loadFirstPage();
+    fetch.mockClear();
+    notified.mockClear();
+    await c.loadNextPage();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("keeps a failed first page as an error, and a retry goes back to loading it", async () => {
+    const failure = new Error("offline");
+    const { c, notified } = controller({ 1: failure });
+    await expect(c.loadFirstPage()).resolves.toBeUndefined();
+    expect([c.status, c.state.itemList, c.state.nextPageKey, c.state.error]).toEqual(["firstPageError", null, 1, failure]);
+    notified.mockClear();
+    c.retryLastFailedRequest();
+    expect(c.status).toBe("loadingFirstPage");
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps items and key when a later page fails; a retry makes it ongoing, and the next load succeeds", async () => {
+    const pages: Record<number, string[] | Error> = { 1: page(20), 2: new Error("timeout") };
+    const { c } = controller(pages);
+    await c.loadFirstPage();
+    const held = c.state.itemList;
+    await c.loadNextPage();
+    expect([c.status, c.state.itemList, c.state.nextPageKey]).toEqual(["subsequentPageError", held, 2]);
+    c.retryLastFailedRequest();
+    expect(c.status).toBe("ongoing");
+    pages[2] = page(20, 20);
+    await c.loadNextPage();
+    expect([c.status, c.itemSize, c.state.error]).toEqual(["ongoing", 40, null]);
+  });
+
+  it("does not notify between the reset of loadFirstPage and the end of the load", async () => {
+    const { c, notified } = controller({ 1: page(20), 2: page(20, 20) });
+    await c.loadFirstPage();
+    await c.loadNextPage();
+    notified.mockClear();
+    const seen: string[] = [];
+    c.addListener(() => seen.push(`${c.status}:${c.itemSize}`));
+    await c.loadFirstPage();
+    expect(seen).toEqual(["ongoing:20"]);
+  });
+
+  it("refreshes by resetting, awaiting onRefresh and notifying once, fetching nothing itself", async () => {
+    const fetch = vi.fn<PageRequestCallback<number, string>>(() => Promise.resolve(page(20)));
+    const order: string[] = [];
+    const c: Ctl = new PagingController(fullPageRule, fetch, (ctl) => {
+      order.push(`refresh:${ctl.status}`);
+      return Promise.resolve();
+    });
+    await c.loadFirstPage();
+    fetch.mockClear();
+    c.addListener(() => order.push(`notify:${c.status}`));
+    await c.requestRefresh();
+    expect(order).toEqual(["refresh:loadingFirstPage", "notify:loadingFirstPage"]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("ends requestRefresh with the error of onRefresh, after the reset and without notifying", async () => {
+    const c: Ctl = new PagingController(fullPageRule, () => Promise.resolve(page(20)), () => Promise.reject(new Error("no")));
+    await c.loadFirstPage();
+    const notified = vi.fn();
+    c.addListener(notified);
+    await expect(c.requestRefresh()).rejects.toThrow("no");
+    expect(c.status).toBe("loadingFirstPage");
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("applies a load that was in flight across a reset to the state as it is when it lands", async () => {
+    let release: (items: string[]) => void = () => {};
+    const fetch = vi.fn<PageRequestCallback<number, string>>((key) =>
+      key === 2 ? new Promise<string[]>((r) => (release = r)) : Promise.resolve(page(20)),
+    );
+    const c: Ctl = new PagingController(fullPageRule, fetch);
+    await c.loadFirstPage();
+    const second = c.loadNextPage();
+    await c.requestRefresh();
+    release(page(20, 100));
+    await second;
+    expect([c.state.itemList?.[0], c.state.nextPageKey]).toEqual(["r100", 3]);
+  });
+
+  it("appends without notifying: the first list is kept as given, later ones are copied", () => {
+    const c: Ctl = new PagingController();
+    const notified = vi.fn();
+    c.addListener(notified);
+    const first = ["a"];
+    c.state.error = new Error("old");
+    c.appendItemsWithoutRefresh(first);
+    expect(c.state.itemList).toBe(first);
+    expect(c.state.error).toBeNull();
+    c.appendItemsWithoutRefresh(["b"]);
+    expect(first).toEqual(["a"]);
+    expect(c.state.itemList).toEqual(["a", "b"]);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("drops its callbacks when closed and notifies nobody once disposed", async () => {
+    const { c, notified } = controller({ 1: page(20) });
+    c.dispose();
+    await c.loadFirstPage();
+    expect(notified).not.toHaveBeenCalled();
+    c.runClose();
+    expect([c.onPageRequest, c.onNextPageKey, c.onRefresh]).toEqual([undefined, undefined, undefined]);
+  });
+});

@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from "vitest";
+import { PagingController, type PageRequestCallback } from "./paging-controller";
+import { PagingViewStore } from "./paging-view-store";
+
+interface Deferred {
+  key: number;
+  resolve: (items: string[]) => void;
+  reject: (error: unknown) => void;
+}
+
+function page(n: number, from = 0): string[] {
+  return Array.from({ length: n }, (_, i) => `r${from + i}`);
+}
+
+/** A controller whose fetches wait until the test answers them, and a subscribed store. */
+function setup() {
+  const pending: Deferred[] = [];
+  const fetch = vi.fn<PageRequestCallback<number, string>>(
+    (key) => new Promise<string[]>((resolve, reject) => pending.push({ key, resolve, reject })),
+  );
+  const c = new PagingController<number, string>((key, _b, n) => (n < 20 ? null : key + 1), fetch, () => Promise.resolve());
+  const store = new PagingViewStore(c);
+  const unsubscribe = store.subscribe(() => {});
+  const answer = async (items: string[] | Error) => {
+    const d = pending.shift();
+    if (!d) throw new Error("no fetch pending");
+    if (items instanceof Error) d.reject(items);
+    else d.resolve(items);
+    await Promise.resolve();
+    await Promise.resolve();
+  };
+  return { c, store, fetch, answer, unsubscribe, pending };
+}
+
+describe("PagingViewStore", () => {
+  it("starts the first page once however often the view is built while it loads", async () => {
+    const { store, fetch, answer } = setup();
+    store.startFirstPageIfDue();
+    store.startFirstPageIfDue();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await answer(page(20));
+    store.startFirstPageIfDue();
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts the first page again after each refresh, even one during the first load", async () => {
+    const { c, store, fetch } = setup();
+    store.startFirstPageIfDue();
+    await c.requestRefresh();
+    store.startFirstPageIfDue();
+    store.startFirstPageIfDue();
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 1]);
+  });
+
+  it("asks for each next key once, until the key changes", async () => {
+    const { store, fetch, answer } = setup();
+    store.startFirstPageIfDue();
+    await answer(page(20));
+    store.startNextPageIfDue();
+    store.startNextPageIfDue();
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 2]);
+    await answer(page(20, 20));
+    store.startNextPageIfDue();
+    store.startNextPageIfDue();
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 2, 3]);
+    await answer(page(5, 40));
+    store.startNextPageIfDue();
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it("does not fetch a failed page again on rebuilds, only after a retry", async () => {
+    const { c, store, fetch, answer } = setup();
+    store.startFirstPageIfDue();
+    await answer(page(20));
+    store.startNextPageIfDue();
+    await answer(new Error("timeout"));
+    expect(c.status).toBe("subsequentPageError");
+    store.startNextPageIfDue();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    c.retryLastFailedRequest();
+    store.startNextPageIfDue();
+    store.startNextPageIfDue();
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 2, 2]);
+  });
+
+  it("fetches a failed first page again only after a retry", async () => {
+    const { c, store, fetch, answer } = setup();
+    store.startFirstPageIfDue();
+    await answer(new Error("offline"));
+    expect(c.status).toBe("firstPageError");
+    store.startFirstPageIfDue();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    c.retryLastFailedRequest();
+    store.startFirstPageIfDue();
+    store.startFirstPageIfDue();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("counts only the notifications seen while subscribed", () => {
+    const { c, store, unsubscribe } = setup();
+    const before = store.getSnapshot();
+    c.notify();
+    expect(store.getSnapshot()).toBe(before + 1);
+    unsubscribe();
+    c.notify();
+    expect(store.getSnapshot()).toBe(before + 1);
+    expect(c.hasListeners).toBe(false);
+  });
+});
