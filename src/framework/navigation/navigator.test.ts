@@ -5,9 +5,9 @@ import type { Registry } from "../registry";
 import type { FrameworkPage } from "./framework-page";
 
 class PageController extends Controller {
-  closed = false;
+  wasClosed = false;
   override onClose() {
-    this.closed = true;
+    this.wasClosed = true;
     super.onClose();
   }
 }
@@ -53,9 +53,9 @@ describe("Navigator", () => {
     void Get.navigator.push("/list/detail");
     expect(Get.registry.find(PageController)).toBe(controller);
     Get.navigator.back();
-    expect(controller.closed).toBe(false);
+    expect(controller.wasClosed).toBe(false);
     Get.navigator.back();
-    expect(controller.closed).toBe(true);
+    expect(controller.wasClosed).toBe(true);
     expect(Get.registry.isRegistered(PageController)).toBe(false);
   });
 
