@@ -11,6 +11,8 @@ import { PositionData } from "./position-data";
 const failed = "播放失败，请退出重试";
 
 let lines: LogRecord[];
+let play: ReturnType<typeof vi.spyOn<HTMLMediaElement, "play">>;
+let pause: ReturnType<typeof vi.spyOn<HTMLMediaElement, "pause">>;
 let prevSink: LogSink;
 const prevConfig = { ...log.currentConfig };
 
@@ -20,9 +22,9 @@ beforeEach(() => {
   prevSink = log.setSink((r) => lines.push(r));
   log.configure({ colors: false, callerFrames: 0 });
   // jsdom has no media playback; the element's own state is set per test.
-  vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+  pause = vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
-  vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => Promise.resolve());
+  play = vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => Promise.resolve());
 });
 
 afterEach(() => {
@@ -153,7 +155,7 @@ describe("MediaAudioPlayerController lifecycle", () => {
     Get.registry.readyScope(Get.registry.currentScope);
     expect(element.src).toBe("http://h/r.wav");
     expect(player.processingState).toBe("loading");
-    expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+    expect(play).not.toHaveBeenCalled();
   });
 
   it("releases the player when closed, and says nothing about the load it cut short", async () => {
@@ -166,7 +168,7 @@ describe("MediaAudioPlayerController lifecycle", () => {
 
     expect(player.isReleased).toBe(true);
     expect(element.getAttribute("src")).toBeNull();
-    expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
+    expect(pause).toHaveBeenCalled();
     expect(player.playerStateStream.value).toEqual({ playing: false, processingState: "idle" });
     expect(toastTexts()).toEqual([]);
     expect(errorLines()).toEqual([]);
