@@ -1,30 +1,43 @@
 import type { Locale, TranslationKeys } from "../framework/translations";
+import { PagedLocalizationsDelegate } from "../paged-list/paged-localizations-delegate";
 
-/** A localisation delegate: which locales it serves. The paged-list texts come first. */
+/** A localisation delegate: which locales it serves. */
 export interface LocalizationsDelegate {
-  readonly name: string;
   isSupported(locale: Locale): boolean;
 }
 
-// The browser supplies the standard, iOS-style and basic element texts itself; these entries keep
-// the delegate order of the app frame visible in one place.
-const platformDelegate = (name: string): LocalizationsDelegate => ({ name, isSupported: () => true });
+// The browser supplies the texts of its standard, iOS-style and basic controls itself; these
+// entries keep the delegate order of the app frame in one place.
+class PlatformLocalizations implements LocalizationsDelegate {
+  constructor(readonly name: string) {}
+  isSupported(): boolean {
+    return true;
+  }
+}
 
-const pagedLocalizationsDelegate: LocalizationsDelegate = {
-  name: "PagedLocalizationsDelegate",
-  isSupported: (l) => ["en", "zh"].includes(new Intl.Locale(l.languageCode).language),
-};
+interface Shared {
+  keys: TranslationKeys;
+  defLocale: Locale;
+  supportedLocales: Locale[];
+  localizationsDelegates: LocalizationsDelegate[];
+}
 
-let shared: { keys: TranslationKeys; defLocale: Locale; supportedLocales: Locale[] } | undefined;
-let delegates: LocalizationsDelegate[] | undefined;
+let shared: Shared | undefined;
 
 /** The app framework's translations. No text of the module is looked up through it. */
 export class TranslationService {
-  private static get values() {
+  // Built once, on first use, and shared.
+  private static get values(): Shared {
     shared ??= {
       keys: { zh: {} },
       defLocale: { languageCode: "zh", countryCode: "CN" },
       supportedLocales: [{ languageCode: "zh", countryCode: "CN" }],
+      localizationsDelegates: [
+        PagedLocalizationsDelegate.instance,
+        new PlatformLocalizations("material"),
+        new PlatformLocalizations("cupertino"),
+        new PlatformLocalizations("widgets"),
+      ],
     };
     return shared;
   }
@@ -41,14 +54,7 @@ export class TranslationService {
     return TranslationService.values.supportedLocales;
   }
 
-  /** The paged-list texts first, then the platform's own. */
   static get localizationsDelegates(): LocalizationsDelegate[] {
-    delegates ??= [
-      pagedLocalizationsDelegate,
-      platformDelegate("GlobalMaterialLocalizations"),
-      platformDelegate("GlobalCupertinoLocalizations"),
-      platformDelegate("GlobalWidgetsLocalizations"),
-    ];
-    return delegates;
+    return TranslationService.values.localizationsDelegates;
   }
 }
