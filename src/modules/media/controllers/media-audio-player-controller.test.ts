@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { isValidElement } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { Get } from "../../../framework/get";
 import { log, type LogRecord, type LogSink } from "../../../framework/log";
 import { AudioPlayer } from "../audio-player";
@@ -11,8 +11,8 @@ import { PositionData } from "./position-data";
 const failed = "播放失败，请退出重试";
 
 let lines: LogRecord[];
-let play: ReturnType<typeof vi.spyOn<HTMLMediaElement, "play">>;
-let pause: ReturnType<typeof vi.spyOn<HTMLMediaElement, "pause">>;
+let play: MockInstance<HTMLMediaElement["play"]>;
+let pause: MockInstance<HTMLMediaElement["pause"]>;
 let prevSink: LogSink;
 const prevConfig = { ...log.currentConfig };
 
