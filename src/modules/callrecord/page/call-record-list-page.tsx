@@ -6,7 +6,7 @@ import { PagedChildBuilderDelegate } from "../../../paged-list/paged-child-build
 import { PagedView } from "../../../paged-list/paged-view";
 import type { CallRecordController } from "../controllers/call-record-controller";
 import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
-import { CALL_RECORD_PAGE_SIZE } from "../data/call-record-repository";
+import { nextCallRecordPageKey } from "../controllers/next-call-record-page-key";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import { BackArrowIcon } from "../view/call-record-icons";
 import { CallRecordItem } from "../view/call-record-item";
@@ -15,11 +15,6 @@ import { RecordFilterBar } from "../view/record-filter-bar";
 import { RecordTypeBar } from "../view/record-type-bar";
 import { SearchBox } from "../view/search-box";
 import "./call-record-list-page.css";
-
-/** A page shorter than a full one is the last. */
-export function nextCallRecordPageKey(pageKey: number, _itemsBefore: number, pageCount: number): number | null {
-  return pageCount < CALL_RECORD_PAGE_SIZE ? null : pageKey + 1;
-}
 
 /** The call records screen: title bar, search, direction tabs with the owner, day and filter, the rows. */
 export const CallRecordListPage = observer(function CallRecordListPage({ controller }: { controller: CallRecordController }) {

@@ -1,0 +1,342 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Get } from "../../../framework/get";
+import { log } from "../../../framework/log";
+import { CallRecordsRoutes } from "../../../routes/call-records-routes";
+import { MediaRoutes } from "../../../routes/media-routes";
+import type { CallRecordListModel } from "../model/call-record-list-model";
+import { CallRecordHarness, tick } from "../testing/call-record-harness";
+import { okEnvelope, startRecordingServer, type RecordingServer } from "../testing/recording-server";
+import { CallRecordController, DOWNLOAD_COPIED_TEXT } from "./call-record-controller";
+import { SearchFieldText } from "./search-field-text";
+
+let server: RecordingServer;
+let h: CallRecordHarness;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  log.configure({ colors: false, callerLineFromLevel: "error" });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.received.length = 0;
+  server.respond = () => ({ body: okEnvelope([]) });
+  h = new CallRecordHarness(server);
+});
+afterEach(() => h.dispose());
+
+const owner = {
+  recordOwner: "u-7",
+  recordOwnerNo: "E007",
+  recordOwnerDept: "d-3",
+  recordOwnerName: "李娜",
+  recordOwnerDeptName: "滨江店",
+};
+
+/** A controller with its list view up and an owner pushed; the requests of that push are cleared. */
+async function ready(): Promise<CallRecordController> {
+  const c = h.makeController();
+  h.attachPaging();
+  await h.push(owner);
+  await h.idle();
+  server.received.length = 0;
+  h.restarts = 0;
+  return c;
+}
+
+describe("CallRecordController: pushes from the host", () => {
+  it("takes the pushed owner, answers true, and restarts the list for that owner", async () => {
+    const c = h.makeController();
+    h.attachPaging();
+    expect(await h.push({ ...owner, canSwitchRecordOwner: true })).toBe(true);
+    expect([c.recordOwner, c.recordOwnerNo, c.recordOwnerDept, c.recordOwnerName, c.recordOwnerDeptName]).toEqual(
+      Object.values(owner),
+    );
+    expect(c.canSwitchRecordOwner).toBe(true);
+    await h.idle();
+    expect(h.restarts).toBe(1);
+    expect(h.bodies).toEqual([expect.objectContaining({ page: 1, record_owner: "u-7", record_owner_dept: "d-3", record_type: 2 })]);
+    expect(h.logText().some((l) => l.startsWith("pushArguments: {recordOwner: u-7"))).toBe(true);
+  });
+
+  it("restarts once per push, also for the same owner and for a push of the switch permission alone", async () => {
+    const c = await ready();
+    await h.push(owner);
+    await h.idle();
+    await h.push({ canSwitchRecordOwner: true });
+    await h.idle();
+    expect(h.restarts).toBe(2);
+    expect(c.recordOwner).toBe("u-7");
+    expect(c.recordOwnerName).toBe("李娜");
+    expect(c.canSwitchRecordOwner).toBe(true);
+    expect(h.bodies.map((b) => b.record_owner)).toEqual(["u-7", "u-7"]);
+  });
+
+  it("waits for the list view: a push before it is up restarts the list once it registers", async () => {
+    h.makeController();
+    await h.push(owner);
+    await tick(20);
+    expect(server.received).toHaveLength(0);
+    h.attachPaging();
+    await h.idle();
+    expect(h.restarts).toBe(1);
+    expect(h.bodies).toEqual([expect.objectContaining({ record_owner: "u-7" })]);
+  });
+
+  it("sends nothing and cancels nothing while the owner is empty", async () => {
+    const c = h.makeController();
+    h.attachPaging();
+    await h.push({ recordOwner: "", canSwitchRecordOwner: false });
+    await h.idle();
+    c.goBeforeDay();
+    await h.idle();
+    expect(h.restarts).toBe(2);
+    expect(server.received).toHaveLength(0);
+    expect(h.paging?.status).toBe("noItemsFound");
+    expect(h.logText().some((l) => l.includes("!!! CANCEL: "))).toBe(false);
+  });
+
+  it.each([
+    ["an owner name that is a number", { recordOwner: "u-9", recordOwnerName: 5 }, "u-9", false],
+    ["a switch permission that is a string", { recordOwner: "u-9", canSwitchRecordOwner: "true" }, "u-9", false],
+  ])("fails on %s, keeping the fields set before it, without a restart", async (_n, args, expectedOwner, canSwitch) => {
+    const c = await ready();
+    await expect(h.push(args)).rejects.toThrow(TypeError);
+    await h.idle();
+    expect(c.recordOwner).toBe(expectedOwner);
+    expect(c.canSwitchRecordOwner).toBe(canSwitch);
+    expect(h.restarts).toBe(0);
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe("CallRecordController: the searched number", () => {
+  it("restarts at the 11th digit, not at 10, not after deleting one, and again when cleared", async () => {
+    const c = await ready();
+    const field = new SearchFieldText();
+    c.searchFieldText = field;
+    const number = "13900001111";
+    for (let i = 1; i <= 10; i++) c.phoneKeywordChange(number.slice(0, i));
+    await h.idle();
+    expect(server.received).toHaveLength(0);
+    c.phoneKeywordChange(number);
+    await h.idle();
+    field.setText(number.slice(0, 10));
+    c.phoneKeywordChange(number.slice(0, 10));
+    await h.idle();
+    c.goAfterDay(); // a restart for another reason searches without the 10 digits
+    await h.idle();
+    c.cleanPhoneKeyword();
+    await h.idle();
+    expect(h.bodies.map((b) => b.record_phone)).toEqual([number, "", ""]);
+    expect(field.text).toBe("");
+    expect(c.phoneKeyword).toBe("");
+  });
+
+  it("restarts when the field is emptied by typing, and not for the same text or a clear of an empty field", async () => {
+    const c = await ready();
+    c.phoneKeywordChange("139");
+    c.phoneKeywordChange("139");
+    c.phoneKeywordChange("");
+    c.cleanPhoneKeyword();
+    await h.idle();
+    expect(h.restarts).toBe(1);
+    expect(h.bodies.map((b) => b.record_phone)).toEqual([""]);
+  });
+});
+
+describe("CallRecordController: day, filter and direction", () => {
+  it("steps the day by 86,400 s each way and sends it as y/m/d", async () => {
+    const c = await ready();
+    c.changeLastDate(new Date(2024, 2, 1, 9, 30));
+    await h.idle();
+    c.goBeforeDay();
+    await h.idle();
+    c.goAfterDay();
+    await h.idle();
+    c.goAfterDay();
+    await h.idle();
+    expect(h.bodies.map((b) => b.last_date)).toEqual(["2024/3/1", "2024/2/29", "2024/3/1", "2024/3/2"]);
+    expect(c.lastDate.getTime()).toBe(new Date(2024, 2, 2, 9, 30).getTime());
+  });
+
+  it("ignores the moment already shown but restarts for the same day at midnight", async () => {
+    const c = await ready();
+    c.changeLastDate(new Date(c.lastDate.getTime()));
+    await h.idle();
+    expect(h.restarts).toBe(0);
+    const d = c.lastDate;
+    c.changeLastDate(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
+    await h.idle();
+    expect(h.restarts).toBe(1);
+  });
+
+  it("restarts for every filter choice, the current one too, and sends its id", async () => {
+    const c = await ready();
+    c.changeFilterType("unknown");
+    await h.idle();
+    c.changeFilterType("noReport");
+    await h.idle();
+    expect(h.bodies.map((b) => b.record_filter_type)).toEqual([0, 6]);
+  });
+
+  it("lists incoming calls under tab 1 and ignores a reselection", async () => {
+    const c = await ready();
+    c.typeTabSelection.select(1);
+    await h.idle();
+    c.typeTabSelection.select(1);
+    await h.idle();
+    c.typeTabSelection.select(0);
+    await h.idle();
+    expect(h.bodies.map((b) => b.record_type)).toEqual([1, 2]);
+    expect(c.recordType).toBe("callOut");
+  });
+});
+
+describe("CallRecordController: paging", () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ record_id: `r${from + i}`, call_cast: 3 }));
+
+  it("asks for page 2 after a full page and stops after a short one", async () => {
+    server.respond = (r) => {
+      const page = (JSON.parse(r.body) as { page: number }).page;
+      return { body: okEnvelope(page === 1 ? rows(20) : rows(7, 20)) };
+    };
+    await ready();
+    h.paging!.state.reset();
+    await h.paging!.loadNextPage();
+    expect(h.paging!.status).toBe("ongoing");
+    await h.paging!.loadNextPage();
+    expect(h.paging!.status).toBe("completed");
+    expect(h.paging!.itemSize).toBe(27);
+    expect(h.bodies.map((b) => [b.page, b.pagesize])).toEqual([[1, 20], [2, 20]]);
+  });
+
+  it("shows a failed page as an empty one", async () => {
+    server.respond = () => ({ status: 500, body: "<html>busy</html>" });
+    await ready();
+    h.paging!.state.reset();
+    await h.paging!.loadNextPage();
+    expect(h.paging!.status).toBe("noItemsFound");
+  });
+
+  it("cancels the page in flight when the list restarts; the cancelled page answers nothing", async () => {
+    const c = await ready();
+    server.respond = (r) => ({ body: okEnvelope(rows(2)), delayMs: r.body.includes('"record_filter_type":1') ? 300 : 0 });
+    c.changeFilterType("hasVoice");
+    await tick(50);
+    const first = c.pendingRequest;
+    c.changeFilterType("noVoice");
+    await h.idle();
+    expect(first?.cancelled).toBe(true);
+    expect(h.logText().some((l) => l.includes("!!! CANCEL: ") && l.endsWith("/api/query_call_records"))).toBe(true);
+    expect(h.paging!.itemSize).toBe(2);
+    expect(h.paging!.status).toBe("completed");
+  });
+
+  it("lets a bridge failure reach the list as a first-page error", async () => {
+    const c = await ready();
+    const api = h.bridge.routeApiProvider;
+    api.apiByKey = () => Promise.reject(new Error("channel-error"));
+    c.goBeforeDay();
+    await h.idle();
+    expect(h.paging!.status).toBe("firstPageError");
+    expect(h.logText()).toContain("apiByKey[query_call_records]");
+  });
+});
+
+describe("CallRecordController: the opened record", () => {
+  const row = (json: object) => ({ record_id: "r-5", ...json }) as unknown as CallRecordListModel;
+
+  function routes() {
+    const pushed: { name: string; args: unknown }[] = [];
+    const page = (name: string) => ({ name, page: () => null, children: [] });
+    Get.navigator.addPages([page(CallRecordsRoutes.detail.realPage), page(MediaRoutes.audioPlayer.realPage)]);
+    const push = Get.navigator.push.bind(Get.navigator);
+    Get.navigator.push = (name, args) => {
+      pushed.push({ name, args });
+      return push(name, args);
+    };
+    return pushed;
+  }
+
+  it("remembers the row and the tab it was listed under, then opens the detail", async () => {
+    const c = await ready();
+    const pushed = routes();
+    c.typeTabSelection.select(1);
+    c.openDetail(row({ record_type: 2 }));
+    expect([c.openedRecordId, c.openedRecordType]).toEqual(["r-5", "callIn"]);
+    expect(pushed).toEqual([{ name: CallRecordsRoutes.detail.realPage, args: undefined }]);
+  });
+
+  it("plays the recording in the player with the URL as its arguments", async () => {
+    const c = await ready();
+    const pushed = routes();
+    server.respond = () => ({ body: okEnvelope({ display_url: "http://127.0.0.1/a.mp3" }) });
+    c.openDetail(row({}));
+    await c.playRecordVoice();
+    expect(h.bodies).toEqual([{ record_type: 2, record_id: "r-5" }]);
+    expect(pushed[1]).toEqual({
+      name: MediaRoutes.audioPlayer.realPage,
+      args: { url: "http://127.0.0.1/a.mp3", player_title: "http://127.0.0.1/a.mp3" },
+    });
+  });
+
+  it.each([
+    ["an empty URL", () => ({ body: JSON.stringify({ result: 1, msg: "录音文件不存在", data: { display_url: "" } }) }), "录音文件不存在"],
+    ["a failed reply", () => ({ status: 502, body: JSON.stringify({ result: -2, msg: "服务繁忙" }) }), "服务繁忙"],
+  ])("shows the message of %s instead of playing or copying", async (_n, respond, message) => {
+    const c = await ready();
+    const pushed = routes();
+    server.respond = respond;
+    await c.playRecordVoice();
+    await c.downloadRecordVoice();
+    expect(pushed).toEqual([]);
+    expect(Get.overlay.dialogs.map((d) => [d.title, d.content])).toEqual([
+      ["提示", message],
+      ["提示", message],
+    ]);
+  });
+
+  it("shows the transport failure when the server cannot be reached", async () => {
+    const c = await ready();
+    const api = h.bridge.routeApiProvider;
+    api.apiByKey = () => Promise.resolve("http://127.0.0.1:9/closed");
+    await c.playRecordVoice();
+    expect(Get.overlay.dialogs.map((d) => d.content)).toEqual(["网络请求失败: 请求发送失败"]);
+  });
+
+  it("has the download text with its line break", () => {
+    expect(DOWNLOAD_COPIED_TEXT.split("\n")).toEqual([
+      "录音文件下载链接已复制到系统剪切板，请使用浏览器或PC端文件下载工具进行下载",
+      "下载链接10分钟内有效!",
+    ]);
+  });
+});
+
+describe("CallRecordController: the host and closing", () => {
+  it("asks the host to switch the owner with a null message and ignores its failure", async () => {
+    const c = await ready();
+    c.switchRecordOwner();
+    await tick(5);
+    expect(h.host.sent.map((s) => [s.channel.endsWith("CallRecordBridgeProvider.changeRecordOwner"), s.message])).toEqual([[true, null]]);
+  });
+
+  it("disposes the paging controller and the tabs on close, and stops waiting for the list view", async () => {
+    const c = await ready();
+    const paging = h.paging!;
+    let heard = 0;
+    paging.addListener(() => heard++);
+    Get.registry.delete(CallRecordController);
+    paging.notify();
+    c.typeTabSelection.select(1);
+    expect(heard).toBe(0);
+    expect(c.recordType).toBe("callOut");
+
+    const other = new CallRecordHarness(server);
+    const late = other.makeController();
+    const waiting = late.waitPagingController();
+    Get.registry.delete(CallRecordController);
+    await expect(waiting).resolves.toBeUndefined();
+    other.dispose();
+  });
+});

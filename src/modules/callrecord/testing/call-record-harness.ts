@@ -1,0 +1,102 @@
+import { BridgeController } from "../../../base/app/bridge-controller";
+import { EmbedParamsProvider } from "../../../bridge/embed-params-provider";
+import { setDefaultBinaryMessenger } from "../../../bridge/messenger/binary-messenger";
+import { Get } from "../../../framework/get";
+import { log, type LogRecord } from "../../../framework/log";
+import { PagingController } from "../../../paged-list/paging-controller";
+import { CallRecordBinding } from "../bindings/call-record-binding";
+import { CallRecordController } from "../controllers/call-record-controller";
+import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
+import { nextCallRecordPageKey } from "../controllers/next-call-record-page-key";
+import type { CallRecordListModel } from "../model/call-record-list-model";
+import { FakeHostMessenger } from "./fake-host-messenger";
+import type { RecordingServer } from "./recording-server";
+
+export const tick = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The list controller as the app builds it (binding, bridge, provider and repository on a
+ * loopback server), with a paging controller driven as the list view drives it: every restart
+ * loads the first page.
+ */
+export class CallRecordHarness {
+  readonly host = new FakeHostMessenger();
+  readonly logs: LogRecord[] = [];
+  readonly bridge: BridgeController;
+  controller!: CallRecordController;
+  paging: PagingController<number, CallRecordListModel> | undefined;
+  /** How many times the list went back to its first page. */
+  restarts = 0;
+  private loads: Promise<void>[] = [];
+  private prevSink: ReturnType<typeof log.setSink>;
+
+  constructor(readonly server: RecordingServer) {
+    Get.reset();
+    setDefaultBinaryMessenger(this.host);
+    this.prevSink = log.setSink((r) => this.logs.push(r));
+    this.bridge = new BridgeController({
+      routeApiProvider: { apiByKey: (key) => Promise.resolve(`${server.url}/api/${key}`) },
+      globalParamsProvider: {
+        token: () => Promise.resolve(""),
+        setToken: () => Promise.resolve(),
+        headers: () => Promise.resolve(new Map()),
+        params: () => Promise.resolve(new Map()),
+      },
+      platformProvider: { exitEngine: () => Promise.resolve(true) },
+    });
+    Get.registry.put(BridgeController, this.bridge);
+  }
+
+  /** Runs the route's binding and makes the controller, as the route's page factory does. */
+  makeController(): CallRecordController {
+    new CallRecordBinding().dependencies(Get.registry);
+    this.controller = Get.registry.find(CallRecordController);
+    return this.controller;
+  }
+
+  /** Registers the paging controller, as the list view does on its first build. */
+  attachPaging(): PagingController<number, CallRecordListModel> {
+    const c = this.controller;
+    const paging = Get.registry.put(
+      CallRecordPagingController,
+      new PagingController<number, CallRecordListModel>(nextCallRecordPageKey, (key) => c.loadList(key), () => Promise.resolve()),
+    );
+    paging.addListener(() => {
+      if (paging.status !== "loadingFirstPage") return;
+      this.restarts++;
+      this.loads.push(paging.loadFirstPage());
+    });
+    this.paging = paging;
+    return paging;
+  }
+
+  /** Pushes arguments as the host does; answers the decoded reply. */
+  async push(args: Record<string, unknown>): Promise<unknown> {
+    const bytes = EmbedParamsProvider.codec.encodeMessage([new Map(Object.entries(args))]);
+    const reply = await this.host.deliver(EmbedParamsProvider.pushArgumentsChannel, bytes);
+    return EmbedParamsProvider.codec.decodeMessage(reply);
+  }
+
+  /** Lets pending turns run and waits for every page load started so far. */
+  async idle(): Promise<void> {
+    for (let i = 0; i < 3; i++) {
+      await tick(5);
+      while (this.loads.length > 0) await this.loads.shift();
+    }
+  }
+
+  /** The JSON bodies the server received, in order. */
+  get bodies(): Record<string, unknown>[] {
+    return this.server.received.map((r) => JSON.parse(r.body) as Record<string, unknown>);
+  }
+
+  logText(): string[] {
+    return this.logs.flatMap((r) => r.lines);
+  }
+
+  dispose(): void {
+    Get.reset();
+    setDefaultBinaryMessenger(null);
+    log.setSink(this.prevSink);
+  }
+}
