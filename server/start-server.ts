@@ -80,6 +80,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     bodyLimit: options.bodyLimitBytes,
     forceCloseConnections: true,
   });
+  // JSON bodies only: a text body is refused as an unsupported type rather than read as a string.
+  app.removeContentTypeParser("text/plain");
   let url = "";
   const services: ApiServices = {
     options,

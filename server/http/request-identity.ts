@@ -31,11 +31,11 @@ export function checkSignature(request: FastifyRequest, signingKey: string): voi
 }
 
 /**
- * The emp_id cookie part. Browsers cannot set a Cookie header on fetch, so the module sends the same
- * text as X-Cookie; other clients may send a real Cookie.
+ * The emp_id cookie part of a header. Browsers cannot set a Cookie header on fetch, so the module
+ * sends the same text as X-Cookie; other clients may send a real Cookie.
  */
-export function cookieEmpId(request: FastifyRequest): string | undefined {
-  const text = header(request, "x-cookie") ?? header(request, "cookie");
+export function cookieEmpId(request: FastifyRequest, name: "x-cookie" | "cookie"): string | undefined {
+  const text = header(request, name);
   if (text === undefined) return undefined;
   for (const part of text.split(";")) {
     const eq = part.indexOf("=");
@@ -44,9 +44,14 @@ export function cookieEmpId(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-/** Every user id the request names (cookie, login_u_id, user_id) must be the session's user. */
+/** Every user id the request names (cookies, login_u_id, user_id) must be the session's user. */
 export function checkIdentity(request: FastifyRequest, sessionUserId: string): void {
-  const named = [cookieEmpId(request), queryParam(request, "login_u_id"), queryParam(request, "user_id")];
+  const named = [
+    cookieEmpId(request, "x-cookie"),
+    cookieEmpId(request, "cookie"),
+    queryParam(request, "login_u_id"),
+    queryParam(request, "user_id"),
+  ];
   for (const id of named) {
     if (id !== undefined && id !== "" && id !== sessionUserId) {
       throw new ApiError(-2, codes.identityMismatch, "登录信息不一致，请重新登录");
