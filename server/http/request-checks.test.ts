@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 async function detailResult(client: Awaited<ReturnType<TestServer["loggedIn"]>>, extra = {}): Promise<{ result: unknown; msg: unknown }> {
-  return envelope(await client.post(apiPaths.query_call_record_detail, detail, extra)) as { result: unknown; msg: unknown };
+  return envelope(await client.post(apiPaths.query_call_record_detail, detail, extra));
 }
 
 describe("request checks", () => {
