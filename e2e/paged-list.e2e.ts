@@ -1,0 +1,235 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
+import { serveFolder } from "./support/static-server";
+
+const fixtureRoot = resolve(import.meta.dirname, "fixtures/paged-list");
+let outDir = "";
+let server: Server;
+let baseUrl = "";
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), "paged-list-fixture-"));
+  await build({
+    root: fixtureRoot,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+  ({ server, url: baseUrl } = await serveFolder(outDir));
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((r) => server?.close(r));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function open(query = ""): Promise<Page> {
+  const opened = await phonePage(browser);
+  context = opened.context;
+  await opened.page.goto(`${baseUrl}/?${query}`);
+  await opened.page.getByTestId("paged-list-view").waitFor();
+  return opened.page;
+}
+
+const fetches = (page: Page) => page.evaluate(() => window.fixtureLog.fetches);
+const rowsInDom = (page: Page) => page.getByRole("listitem").count();
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+/** Scrolls to the end until `done` holds, letting each page land. */
+async function scrollUntil(page: Page, done: () => Promise<boolean>, rounds = 400): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (await done()) return;
+    await scrollToEnd(page);
+    await page.waitForTimeout(40);
+  }
+  throw new Error("gave up scrolling");
+}
+
+/** A mouse drag straight down from `fromY` by `by` pixels, in small steps. */
+async function dragDown(page: Page, fromY: number, by: number): Promise<void> {
+  await page.mouse.move(195, fromY);
+  await page.mouse.down();
+  for (let y = 0; y <= by; y += 20) await page.mouse.move(195, fromY + y);
+  await page.mouse.up();
+}
+
+describe("paged list in Chromium", () => {
+  it("loads page after page while scrolling, each once, until the end footer", async () => {
+    const page = await open("total=95");
+    const endFooter = page.getByText("没有更多数据了");
+    await scrollUntil(page, () => endFooter.isVisible());
+    expect(await fetches(page)).toEqual([1, 2, 3, 4, 5]);
+    // The last rows are there, and only rows are list items.
+    await expect.poll(() => page.locator("[data-row='94']").count()).toBe(1);
+    expect(await page.getByRole("list").count()).toBe(1);
+    await page.screenshot({ path: `${screenshotDir}/paged-list-end-footer.png` });
+  });
+
+  it("asks for the next page when the third row from the end is built, not before", async () => {
+    // Pages of 40 rows are longer than the screen, so the rows near the end are built only on scrolling.
+    const page = await open("total=200&pageSize=40&delay=5");
+    await page.locator("[data-row='0']").waitFor();
+    let maxBuilt = -1;
+    for (let step = 0; step < 60 && !(await fetches(page)).includes(2); step++) {
+      const built = await page.locator("[data-row]").evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-row"))));
+      maxBuilt = Math.max(maxBuilt, ...built);
+      // Row 37 is the third from the end of 40: page 2 is asked for exactly when it has been built.
+      expect({ maxBuilt, asked: (await fetches(page)).includes(2) }).toEqual({ maxBuilt, asked: maxBuilt >= 37 });
+      await page.getByTestId("paged-list-view").evaluate((el) => el.scrollBy(0, 60));
+      await page.waitForTimeout(30);
+    }
+    expect(await fetches(page)).toEqual([1, 2]);
+    expect(await page.locator("[data-row='37']").count()).toBe(1);
+  });
+
+  it("keeps the number of rows in the document bounded with 2,000 rows loaded", async () => {
+    const page = await open("total=2000&delay=1");
+    const counts: number[] = [];
+    await scrollUntil(
+      page,
+      async () => {
+        counts.push(await rowsInDom(page));
+        return page.getByText("没有更多数据了").isVisible();
+      },
+      2000,
+    );
+    expect((await fetches(page)).length).toBe(101);
+    await expect.poll(() => page.locator("[data-row='1999']").count()).toBe(1);
+    // Back to the middle and to the top: still a window of rows, not all of them.
+    await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await page.waitForTimeout(100);
+    counts.push(await rowsInDom(page));
+    await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(100);
+    counts.push(await rowsInDom(page));
+    const max = Math.max(...counts);
+    console.log(`rows in the document with 2,000 loaded: at most ${max}, at the end ${counts.at(-3)}, middle ${counts.at(-2)}, top ${counts.at(-1)}`);
+    expect(max).toBeLessThanOrEqual(40);
+    expect(await page.locator("[data-row='0']").count()).toBe(1);
+  });
+
+  it("restarts from page 1 when pulled down, showing the spinner until the refresh ends", async () => {
+    const page = await open("total=95&refreshDelay=600");
+    await scrollUntil(page, async () => (await fetches(page)).length >= 3);
+    await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, 0));
+    const before = (await fetches(page)).length;
+    await dragDown(page, 200, 300);
+    const spinner = page.getByTestId("pull-to-refresh-indicator");
+    await expect.poll(() => page.locator("[data-refresh-phase='refreshing']").count()).toBe(1);
+    expect(await spinner.isVisible()).toBe(true);
+    await expect.poll(() => page.locator("[data-refresh-phase='idle']").count(), { timeout: 5000 }).toBe(1);
+    await page.locator("[data-row='0']").waitFor();
+    // Page 1 again; page 2 follows as its trigger row is on screen.
+    expect((await fetches(page)).slice(before)[0]).toBe(1);
+    expect((await fetches(page)).slice(before).filter((k) => k === 1)).toEqual([1]);
+    expect(await page.evaluate(() => window.fixtureLog.refreshes)).toBe(1);
+  });
+
+  it("does not refresh on a short pull, nor on a drag that starts scrolled down", async () => {
+    const page = await open("total=95&refreshDelay=0");
+    await page.locator("[data-row='0']").waitFor();
+    await dragDown(page, 200, 60);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.fixtureLog.refreshes)).toBe(0);
+    await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, 200));
+    await dragDown(page, 200, 300);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.fixtureLog.refreshes)).toBe(0);
+  });
+
+  it("pulls to refresh on a short list and on the first-page error", async () => {
+    const short = await open("total=3&refreshDelay=0");
+    await short.getByText("没有更多数据了").waitFor();
+    await dragDown(short, 300, 300);
+    await expect.poll(() => fetches(short)).toEqual([1, 1]);
+    await short.getByText("没有更多数据了").waitFor();
+
+    const failing = await open("failFirst=1&refreshDelay=0");
+    await failing.getByText("发生错误，加载失败").waitFor();
+    await dragDown(failing, 300, 300);
+    await failing.locator("[data-row='0']").waitFor();
+    expect((await fetches(failing)).slice(0, 2)).toEqual([1, 1]);
+  });
+
+  it("shows the first-page failure with its texts, and its button retries", async () => {
+    const page = await open("failFirst=1");
+    await page.getByText("发生错误，加载失败").waitFor();
+    await expect.poll(() => page.getByText("请稍候再试").isVisible()).toBe(true);
+    const button = page.getByRole("button", { name: "再试一次" });
+    await page.waitForTimeout(200);
+    expect(await fetches(page)).toEqual([1]);
+    await button.click();
+    await page.locator("[data-row='0']").waitFor();
+    expect((await fetches(page)).filter((k) => k === 1)).toEqual([1, 1]);
+  });
+
+  it("puts a failed later page in the footer; it is not fetched again until the tile is tapped", async () => {
+    const page = await open("failPage=2");
+    const retryTile = page.getByRole("button", { name: "加载失败，点击重试" });
+    await scrollUntil(page, () => retryTile.isVisible());
+    // Scrolling over the trigger row again does not start the failed page again.
+    await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(100);
+    await scrollToEnd(page);
+    await page.waitForTimeout(200);
+    expect(await fetches(page)).toEqual([1, 2]);
+    await retryTile.locator("svg").click();
+    await expect.poll(() => fetches(page)).toEqual([1, 2, 2]);
+    await expect.poll(() => page.locator("[data-row='20']").count()).toBe(1);
+    expect(await retryTile.count()).toBe(0);
+  });
+
+  it.each([
+    ["configure=1&total=0", "没有找到任何结果"],
+    ["total=0", "无数据"],
+  ])("shows the empty view for an empty first page (%s)", async (query, text) => {
+    const page = await open(query);
+    await page.getByText(text).waitFor();
+    expect(await page.getByRole("button").count()).toBe(0);
+  });
+
+  it("falls back to English for another language", async () => {
+    const page = await open("failFirst=1&lang=fr");
+    await page.getByText("Something went wrong,Load Failed").waitFor();
+    expect(await page.getByRole("button", { name: "Try Again" }).count()).toBe(1);
+  });
+
+  it("shows shimmering skeleton rows while the first page loads", async () => {
+    const page = await open("stall=1");
+    const skeleton = page.locator(".skeleton-row");
+    await skeleton.first().waitFor();
+    const box = await skeleton.first().boundingBox();
+    expect(box?.height).toBe(50);
+    // Enough rows for the visible area, and no more than one beyond it.
+    const rows = await skeleton.count();
+    expect(rows * 82).toBeGreaterThanOrEqual(844 - 56);
+    expect((rows - 2) * 82).toBeLessThan(844);
+    const animation = await page.locator(".skeleton-shape").first().evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.animationDuration, s.animationIterationCount];
+    });
+    expect(animation).toEqual(["1.5s", "infinite"]);
+    await page.screenshot({ path: `${screenshotDir}/paged-list-skeleton.png` });
+  });
+});
