@@ -1,0 +1,115 @@
+import { observer } from "mobx-react-lite";
+import { useRef, useState, type FormEvent } from "react";
+import { ExtGetDialog } from "../../../ext/ext-get-dialog";
+import { ExtGetNavigation } from "../../../ext/ext-get-navigation";
+import { ExtGetOverlay } from "../../../ext/ext-get-overlay";
+import { withLoading } from "../../../ext/with-loading";
+import { Get } from "../../../framework/get";
+import { DefAppRoutes } from "../../../routes/def-app-routes";
+import { ClearIcon, LockIcon, PhoneIcon } from "./login-icons";
+import { LoginLogic } from "./login-logic";
+import "./login-page.css";
+
+const PHONE_LENGTH = 11;
+
+/** The standalone login screen: mobile number, password and the login button. */
+export const LoginPage = observer(function LoginPage() {
+  const [logic] = useState(() => Get.registry.put(LoginLogic, new LoginLogic(), { keepExisting: true }));
+  const state = logic.state;
+  const phoneInput = useRef<HTMLInputElement>(null);
+  const passwdInput = useRef<HTMLInputElement>(null);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!state.canLogin) return;
+    try {
+      const envelope = await withLoading(() => logic.login());
+      if (envelope.result === 1) {
+        ExtGetOverlay.toastMsg("登录成功");
+        void ExtGetNavigation.toRoute(DefAppRoutes.next);
+      } else {
+        void ExtGetDialog.simple1ButtonDialog(envelope.msg);
+      }
+    } catch {
+      // No URL for the login (the bridge logged why): the press just ends.
+    }
+  };
+
+  return (
+    <form className="login-page" onSubmit={(e) => void submit(e)} noValidate>
+      <div className="login-field" onClick={() => phoneInput.current?.focus()}>
+        <PhoneIcon className="login-field__icon" />
+        <input
+          ref={phoneInput}
+          className="login-field__input"
+          type="tel"
+          inputMode="tel"
+          name="username"
+          autoComplete="username"
+          enterKeyHint="next"
+          maxLength={PHONE_LENGTH}
+          placeholder="请输入手机号"
+          aria-label="手机号"
+          value={state.phoneEditController.text}
+          onChange={(e) => {
+            const text = e.target.value.slice(0, PHONE_LENGTH);
+            state.phoneEditController.setText(text);
+            state.phoneChanged(text);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") {
+              e.preventDefault();
+              passwdInput.current?.focus();
+            }
+          }}
+        />
+        {state.phone !== "" && (
+          <button
+            type="button"
+            className="login-field__clear"
+            aria-label="清除手机号"
+            onClick={() => state.clearPhone()}
+          >
+            <ClearIcon />
+          </button>
+        )}
+      </div>
+      <div className="login-field" onClick={() => passwdInput.current?.focus()}>
+        <LockIcon className="login-field__icon" />
+        <input
+          ref={passwdInput}
+          className="login-field__input"
+          type="password"
+          name="password"
+          autoComplete="current-password"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          enterKeyHint="go"
+          placeholder="请输入密码"
+          aria-label="密码"
+          value={state.passwdEditController.text}
+          onChange={(e) => {
+            state.passwdEditController.setText(e.target.value);
+            state.passwdChanged(e.target.value);
+          }}
+          onCopy={(e) => e.preventDefault()}
+          onCut={(e) => e.preventDefault()}
+        />
+        {state.passwd !== "" && (
+          <button
+            type="button"
+            className="login-field__clear"
+            aria-label="清除密码"
+            onClick={() => state.clearPasswd()}
+          >
+            <ClearIcon />
+          </button>
+        )}
+      </div>
+      <button type="submit" className="login-button" disabled={!state.canLogin}>
+        登录
+      </button>
+    </form>
+  );
+});

@@ -1,0 +1,18 @@
+import { action, makeObservable, observable } from "mobx";
+
+/** The editable text of one field. */
+export class TextEditController {
+  text = "";
+
+  constructor() {
+    makeObservable(this, { text: observable, setText: action, clear: action });
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  clear(): void {
+    this.text = "";
+  }
+}
