@@ -14,12 +14,10 @@ interface Case {
 
 const same = (v: unknown): Case => ({ write: v, read: v });
 
-const int64 = fc
-  .bigInt(-(2n ** 63n), 2n ** 63n - 1n)
-  .map((b): Case => ({
-    write: b,
-    read: Number.isSafeInteger(Number(b)) && BigInt(Number(b)) === b ? Number(b) : b,
-  }));
+const int64 = fc.bigInt(-(2n ** 63n), 2n ** 63n - 1n).map((b): Case => ({
+  write: b,
+  read: Number.isSafeInteger(Number(b)) && BigInt(Number(b)) === b ? Number(b) : b,
+}));
 
 const leaf: fc.Arbitrary<Case> = fc.oneof(
   fc.constant(same(null)),
@@ -70,12 +68,15 @@ describe("StandardMessageCodec round trips", () => {
     );
   });
 
-  it("writes the same bytes again for what it read", () => {
+  it("reads a value written from what it read as the same value, with the same bytes each time", () => {
     fc.assert(
       fc.property(tree, ({ write }) => {
-        const bytes = codec.encodeMessage(write);
-        const again = codec.encodeMessage(rewrap(codec.decodeMessage(bytes)));
-        expect(again).toEqual(bytes);
+        const first = codec.decodeMessage(codec.encodeMessage(write));
+        const bytes = codec.encodeMessage(first);
+        expect(codec.decodeMessage(bytes)).toStrictEqual(first);
+        // The reused buffer leaves nothing behind between messages.
+        codec.encodeMessage(["x".repeat(300), new Float64Array(8).fill(NaN)]);
+        expect(codec.encodeMessage(first)).toEqual(bytes);
       }),
       { numRuns: 1000 },
     );
@@ -111,12 +112,3 @@ describe("StandardMessageCodec round trips", () => {
     );
   });
 });
-
-/** Decoded floats are plain numbers; integral ones must be marked again to be written as floats. */
-function rewrap(value: unknown): unknown {
-  if (typeof value === "number")
-    return Number.isSafeInteger(value) && !Object.is(value, -0) ? value : new Float64(value);
-  if (Array.isArray(value)) return value.map(rewrap);
-  if (value instanceof Map) return new Map(Array.from(value, ([k, v]) => [rewrap(k), rewrap(v)]));
-  return value;
-}

@@ -1,0 +1,90 @@
+import { canonicalOrigin } from "../../src/bridge/transport/parent-window-link";
+import { toWire } from "../../src/bridge/transport/host-frame";
+import { settings } from "../../src/settings";
+import { HostEndpoint } from "./host-endpoint";
+import type { HostHandlers, TrafficListener } from "./host-handlers";
+
+export interface WebHostOptions {
+  /** The iframe that shows the module. */
+  iframe: HTMLIFrameElement;
+  /** The module page's origin, exactly ("https://module.example"). Nothing else is listened to or sent to. */
+  moduleOrigin: string;
+  /** The channel prefix shared with the module. Default: the module's build setting. */
+  prefix?: string;
+  handlers: HostHandlers;
+  /** Where warnings go (dropped messages, malformed frames). Default: console.warn. */
+  warn?: (text: string) => void;
+  /** The host page's window. Default: `window`. */
+  window?: Window;
+}
+
+export interface WebHost {
+  /** Pushes arguments to the module; its boolean, or null when it gave no reply. Waits for the module to be ready. */
+  pushArguments(args: Map<unknown, unknown> | Record<string, unknown>): Promise<boolean | null>;
+  /** Asks the module to open a route; its boolean, or null when it gave no reply. */
+  goTargetRoute(route: string): Promise<boolean | null>;
+  /** Every message both ways, decoded; answers a function that stops listening. */
+  onTraffic(listener: TrafficListener): () => void;
+  /** Whether the module has said hello. */
+  readonly ready: boolean;
+  /** Stops listening. */
+  dispose(): void;
+}
+
+/**
+ * The host's end of the bridge for a web page that shows the module in an iframe. It accepts
+ * only messages whose source is that iframe's window and whose origin is `moduleOrigin`, and posts
+ * only to that origin.
+ */
+export function createWebHost(options: WebHostOptions): WebHost {
+  const win = options.window ?? window;
+  const moduleOrigin = canonicalOrigin(options.moduleOrigin);
+  if (!moduleOrigin) throw new TypeError(`moduleOrigin "${options.moduleOrigin}" is not an origin`);
+  const { iframe } = options;
+  const endpoint = new HostEndpoint({
+    prefix: options.prefix ?? settings.channelPrefix,
+    handlers: options.handlers,
+    warn: options.warn,
+    post: (frame) => {
+      const target = iframe.contentWindow;
+      if (!target) throw new Error("the module iframe has no window");
+      target.postMessage(toWire(frame), moduleOrigin);
+    },
+  });
+
+  const onMessage = (event: MessageEvent): void => {
+    if (event.source !== iframe.contentWindow || event.origin !== moduleOrigin) {
+      if (event.source === iframe.contentWindow) {
+        endpoint.warnOnce(
+          `drop:${event.origin}`,
+          `host bridge: ignored messages from ${event.origin}: not the module origin`,
+        );
+      }
+      return;
+    }
+    endpoint.receive(event.data);
+  };
+  const onLoad = (): void => {
+    // A (re)loaded module document: what was in flight to the old one has no reply.
+    endpoint.moduleGone();
+    endpoint.hello();
+  };
+  win.addEventListener("message", onMessage);
+  iframe.addEventListener("load", onLoad);
+  // The module may already be listening (an iframe loaded before this host was made).
+  endpoint.hello();
+
+  return {
+    pushArguments: (args) => endpoint.pushArguments(args),
+    goTargetRoute: (route) => endpoint.goTargetRoute(route),
+    onTraffic: (listener) => endpoint.onTraffic(listener),
+    get ready() {
+      return endpoint.ready;
+    },
+    dispose() {
+      win.removeEventListener("message", onMessage);
+      iframe.removeEventListener("load", onLoad);
+      endpoint.moduleGone();
+    },
+  };
+}

@@ -1,0 +1,15 @@
+/** Thrown by a host handler to answer the module with an error: a code, a message and details. */
+export class HostError extends Error {
+  override readonly name = "HostError";
+
+  constructor(
+    readonly code: string,
+    message: string | null = null,
+    readonly details: unknown = null,
+  ) {
+    super(message ?? "");
+    this.hostMessage = message;
+  }
+
+  readonly hostMessage: string | null;
+}

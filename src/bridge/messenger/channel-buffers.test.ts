@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from "vitest";
+import { log, type LogRecord } from "../../framework/log";
+import { setErrorReporter } from "../error-reporting";
+import { ChannelBuffers, type ChannelListener } from "./channel-buffers";
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const bytes = (n: number) => new Uint8Array([n]);
+
+describe("ChannelBuffers", () => {
+  it("drops the oldest held message when full, answering it with no reply, and warns once", async () => {
+    const lines: LogRecord[] = [];
+    const prev = log.setSink((r) => lines.push(r));
+    try {
+      const buffers = new ChannelBuffers(2);
+      const replies: (Uint8Array | null)[] = [];
+      for (let i = 1; i <= 4; i++) buffers.push("c", bytes(i), (r) => replies.push(r));
+      expect(replies).toEqual([null, null]); // messages 1 and 2 made room
+      expect(lines.filter((l) => l.level === "warning")).toHaveLength(1);
+
+      const delivered: number[] = [];
+      buffers.setListener("c", (m, reply) => {
+        delivered.push(m![0]!);
+        reply(null);
+      });
+      await tick();
+      expect(delivered).toEqual([3, 4]);
+    } finally {
+      log.setSink(prev);
+    }
+  });
+
+  it("delivers at once when a listener is set and nothing is held", () => {
+    const buffers = new ChannelBuffers();
+    const listener = vi.fn<ChannelListener>((_m, reply) => reply(bytes(9)));
+    buffers.setListener("c", listener);
+    const reply = vi.fn();
+    buffers.push("c", bytes(1), reply);
+    expect(listener).toHaveBeenCalledOnce();
+    expect(reply).toHaveBeenCalledWith(bytes(9));
+  });
+
+  it("holds messages again after the listener is cleared, even mid-drain", async () => {
+    const buffers = new ChannelBuffers(3);
+    for (let i = 1; i <= 3; i++) buffers.push("c", bytes(i), () => {});
+    const delivered: number[] = [];
+    buffers.setListener("c", (m, reply) => {
+      delivered.push(m![0]!);
+      buffers.clearListener("c");
+      reply(null);
+    });
+    await tick();
+    expect(delivered).toEqual([1]);
+    buffers.setListener("c", (m, reply) => {
+      delivered.push(m![0]!);
+      reply(null);
+    });
+    await tick();
+    expect(delivered).toEqual([1, 2, 3]);
+  });
+
+  it("answers a listener that throws with no reply, once", () => {
+    const buffers = new ChannelBuffers();
+    buffers.setListener("c", () => {
+      throw new Error("boom");
+    });
+    const reply = vi.fn();
+    const reports: unknown[] = [];
+    const prev = setErrorReporter((d) => reports.push(d));
+    buffers.push("c", bytes(1), reply);
+    setErrorReporter(prev);
+    expect(reply).toHaveBeenCalledExactlyOnceWith(null);
+    expect(reports).toHaveLength(1);
+  });
+
+  it("resize to 0 drops everything held", () => {
+    const buffers = new ChannelBuffers(5);
+    const reply = vi.fn();
+    buffers.push("c", bytes(1), reply);
+    buffers.resize("c", 0);
+    expect(reply).toHaveBeenCalledExactlyOnceWith(null);
+  });
+});
