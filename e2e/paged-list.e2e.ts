@@ -138,12 +138,39 @@ describe("paged list in Chromium", () => {
     const spinner = page.getByTestId("pull-to-refresh-indicator");
     await expect.poll(() => page.locator("[data-refresh-phase='refreshing']").count()).toBe(1);
     expect(await spinner.isVisible()).toBe(true);
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe("");
+    await page.screenshot({ path: `${screenshotDir}/paged-list-pull-refresh.png` });
     await expect.poll(() => page.locator("[data-refresh-phase='idle']").count(), { timeout: 5000 }).toBe(1);
     await page.locator("[data-row='0']").waitFor();
     // Page 1 again; page 2 follows as its trigger row is on screen.
     expect((await fetches(page)).slice(before)[0]).toBe(1);
     expect((await fetches(page)).slice(before).filter((k) => k === 1)).toEqual([1]);
     expect(await page.evaluate(() => window.fixtureLog.refreshes)).toBe(1);
+  });
+
+  it("pulls to refresh with a finger, while a finger moving up scrolls the list", async () => {
+    const page = await open("total=95&refreshDelay=0");
+    await page.locator("[data-row='0']").waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (fromY: number, toY: number) => {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: fromY }] });
+      const steps = 15;
+      for (let i = 1; i <= steps; i++) {
+        const y = fromY + ((toY - fromY) * i) / steps;
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 195, y }] });
+      }
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    };
+    await swipe(600, 200);
+    await expect.poll(() => page.getByTestId("paged-list-view").evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // Let the fling end before going back to the top.
+    await page.waitForTimeout(1000);
+    await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(100);
+    expect(await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTop)).toBe(0);
+    await swipe(200, 600);
+    await expect.poll(() => page.evaluate(() => window.fixtureLog.refreshes)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.fixtureLog.fetches.filter((k) => k === 1).length)).toBe(2);
   });
 
   it("does not refresh on a short pull, nor on a drag that starts scrolled down", async () => {
@@ -178,6 +205,7 @@ describe("paged list in Chromium", () => {
     await expect.poll(() => page.getByText("请稍候再试").isVisible()).toBe(true);
     const button = page.getByRole("button", { name: "再试一次" });
     await page.waitForTimeout(200);
+    await page.screenshot({ path: `${screenshotDir}/paged-list-first-page-error.png` });
     expect(await fetches(page)).toEqual([1]);
     await button.click();
     await page.locator("[data-row='0']").waitFor();
@@ -188,6 +216,7 @@ describe("paged list in Chromium", () => {
     const page = await open("failPage=2");
     const retryTile = page.getByRole("button", { name: "加载失败，点击重试" });
     await scrollUntil(page, () => retryTile.isVisible());
+    await page.screenshot({ path: `${screenshotDir}/paged-list-new-page-error-footer.png` });
     // Scrolling over the trigger row again does not start the failed page again.
     await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(100);
@@ -198,6 +227,13 @@ describe("paged list in Chromium", () => {
     await expect.poll(() => fetches(page)).toEqual([1, 2, 2]);
     await expect.poll(() => page.locator("[data-row='20']").count()).toBe(1);
     expect(await retryTile.count()).toBe(0);
+  });
+
+  it("shows the loading footer while a later page loads", async () => {
+    const page = await open("stall=2");
+    const footer = page.getByRole("status").filter({ hasText: "加载中…" });
+    await scrollUntil(page, () => footer.isVisible());
+    await page.screenshot({ path: `${screenshotDir}/paged-list-loading-footer.png` });
   });
 
   it.each([
@@ -219,8 +255,10 @@ describe("paged list in Chromium", () => {
     const page = await open("stall=1");
     const skeleton = page.locator(".skeleton-row");
     await skeleton.first().waitFor();
-    const box = await skeleton.first().boundingBox();
-    expect(box?.height).toBe(50);
+    const [first, second] = await Promise.all([skeleton.nth(0).boundingBox(), skeleton.nth(1).boundingBox()]);
+    expect(first?.height).toBe(50);
+    // 16 above and 16 below each row.
+    expect((second?.y ?? 0) - (first?.y ?? 0)).toBe(82);
     // Enough rows for the visible area, and no more than one beyond it.
     const rows = await skeleton.count();
     expect(rows * 82).toBeGreaterThanOrEqual(844 - 56);

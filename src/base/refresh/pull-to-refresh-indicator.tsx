@@ -83,6 +83,8 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
       }
       p.pulling = true;
       e.currentTarget.setPointerCapture(e.pointerId);
+      // A mouse press that turns into a pull has begun selecting text; drop that.
+      if (e.pointerType === "mouse") window.getSelection()?.removeAllRanges();
       setPhase("pulling");
     }
     setTravel(pullTravel(dy - PULL_SLOP));
