@@ -1,0 +1,285 @@
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../server/start-server";
+import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
+
+// 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the seeded data and
+// the module's "today" then agree, and the same seed gives the same rows every run.
+const now = Date.UTC(2024, 2, 5, 2, 30);
+const topRoute = ".route-layer:not(.route-layer--below)";
+
+let browser: Browser;
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "call-record-list-e2e-"));
+  server = await startServer({
+    port: 0,
+    databasePath: join(dataDir, "callrec.sqlite"),
+    recordingsDir: join(tmpdir(), "callrec-test-recordings"),
+    seedDays: 10,
+    logLevel: "silent",
+    now: () => now,
+  });
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => server.setFaults(""));
+
+interface ListBody {
+  page: number;
+  pagesize: number;
+  record_type: number;
+  record_phone: string;
+  last_date: string;
+  record_owner: string;
+  record_owner_dept: string;
+  record_filter_type: number;
+}
+
+/** A phone page whose list requests are recorded as they go out. */
+async function openPage(): Promise<{ page: Page; bodies: ListBody[] }> {
+  const { page } = await phonePage(browser);
+  await page.clock.setFixedTime(now);
+  const bodies: ListBody[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/query-call-list?") || r.url().endsWith("/query-call-list")) {
+      bodies.push(JSON.parse(r.postData() ?? "{}") as ListBody);
+    }
+  });
+  return { page, bodies };
+}
+
+/** Logs in as the demo agent and waits for the first rows of the list. */
+async function loggedIn(): Promise<{ page: Page; bodies: ListBody[] }> {
+  const opened = await openPage();
+  const { page } = opened;
+  await page.goto(`${server.url}/`);
+  await page.getByLabel("手机号").fill("13800138000");
+  await page.getByLabel("密码").fill("callrec-demo");
+  await page.getByRole("button", { name: "登录" }).click();
+  await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
+  await rows(page).first().waitFor();
+  return opened;
+}
+
+const rows = (page: Page): Locator => page.locator(`${topRoute} [role="listitem"] .record-item`);
+const list = (page: Page): Locator => page.locator(`${topRoute} [data-testid="paged-list-view"]`);
+
+/** Waits until the list has settled on rows or on an indicator after a restart. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const top = document.querySelector(sel);
+      return !!top && !top.querySelector(".first-page-progress, [data-testid='first-page-progress']") && !!top.querySelector("[role='listitem'], .empty-result-view, [data-testid='empty-result']");
+    },
+    topRoute,
+  );
+}
+
+/** Lets the login toast go, so that screenshots show the screen alone. */
+async function toastGone(page: Page): Promise<void> {
+  await page.getByTestId("toast").waitFor({ state: "detached", timeout: 5000 });
+}
+
+/** Scrolls the list to its end until the end indicator shows. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const end = page.getByText("没有更多数据了");
+  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
+    await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(150);
+  }
+}
+
+async function waitForBodies(bodies: ListBody[], count: number): Promise<void> {
+  for (let i = 0; i < 100 && bodies.length < count; i++) await new Promise((r) => setTimeout(r, 50));
+}
+
+/** Runs the action and answers the body of the list request it caused. */
+async function requestOf(page: Page, bodies: ListBody[], action: () => Promise<void>): Promise<ListBody | undefined> {
+  const count = bodies.length;
+  await action();
+  await waitForBodies(bodies, count + 1);
+  await settled(page);
+  return bodies.at(-1);
+}
+
+describe("call record list, standalone", () => {
+  it("lists today's outgoing calls of the agent, page by page to the end", async () => {
+    const { page, bodies } = await loggedIn();
+    const top = page.locator(topRoute);
+    await expect(top.getByRole("heading", { name: "通话记录" }).isVisible()).resolves.toBe(true);
+    await expect(top.locator(".record-filter-bar__day").textContent()).resolves.toBe("2024年3月5号");
+    await expect(top.getByRole("tab", { name: "呼出" }).getAttribute("aria-selected")).resolves.toBe("true");
+    await expect(top.getByTestId("record-owner").textContent()).resolves.toBe(" [锦城路店] 张伟 JC011");
+    const first = bodies.at(-1);
+    expect(first).toEqual({
+      page: 1,
+      pagesize: 20,
+      record_type: 2,
+      record_phone: "",
+      last_date: "2024/3/5",
+      record_owner: "20011",
+      record_owner_dept: "D101",
+      record_filter_type: 0,
+    });
+    await toastGone(page);
+    await page.screenshot({ path: join(screenshotDir, "call-record-list.png") });
+
+    await scrollToEnd(page);
+    await expect(page.getByText("没有更多数据了").isVisible()).resolves.toBe(true);
+    expect([...new Set(bodies.map((b) => b.page))]).toEqual([1, 2, 3]);
+    // The seeded day holds 46 outgoing calls: two full pages and six rows.
+    await expect(rows(page).last().locator("..").getAttribute("aria-posinset")).resolves.toBe("46");
+  });
+
+  it("switches to incoming calls with the tab, by pointer and by arrow key", async () => {
+    const { page, bodies } = await loggedIn();
+    const top = page.locator(topRoute);
+    const before = await rows(page).first().textContent();
+    const incoming = await requestOf(page, bodies, () => top.getByRole("tab", { name: "呼入" }).click());
+    expect(incoming).toMatchObject({ page: 1, record_type: 1 });
+    await expect(top.getByRole("tab", { name: "呼入" }).getAttribute("aria-selected")).resolves.toBe("true");
+    await expect(rows(page).first().textContent()).resolves.not.toBe(before);
+    await expect(rows(page).first().locator(".record-item__channel").textContent()).resolves.toBe("来电直呼");
+
+    const outgoing = await requestOf(page, bodies, () => top.getByRole("tab", { name: "呼入" }).press("ArrowLeft"));
+    expect(outgoing).toMatchObject({ record_type: 2 });
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe("呼出");
+  });
+
+  it("steps the day back and forward, and shows an empty day", async () => {
+    const { page, bodies } = await loggedIn();
+    const top = page.locator(topRoute);
+    const day = top.locator(".record-filter-bar__day");
+    const back = await requestOf(page, bodies, () => top.getByRole("button", { name: "前一天" }).click());
+    await expect(day.textContent()).resolves.toBe("2024年3月4号");
+    expect(back).toMatchObject({ page: 1, last_date: "2024/3/4" });
+    await requestOf(page, bodies, () => top.getByRole("button", { name: "后一天" }).click());
+    const empty = await requestOf(page, bodies, () => top.getByRole("button", { name: "后一天" }).click());
+    await expect(day.textContent()).resolves.toBe("2024年3月6号");
+    expect(empty).toMatchObject({ page: 1, last_date: "2024/3/6" });
+    await expect(top.getByText("没有找到任何结果").isVisible()).resolves.toBe(true);
+    await expect(rows(page).count()).resolves.toBe(0);
+    await toastGone(page);
+    await page.screenshot({ path: join(screenshotDir, "call-record-list-empty-day.png") });
+  });
+
+  it("picks a day in the date picker, within five years either side", async () => {
+    const { page, bodies } = await loggedIn();
+    const top = page.locator(topRoute);
+    const input = top.getByLabel("选择日期", { exact: true });
+    await expect(input.getAttribute("min")).resolves.toBe("2019-01-01");
+    await expect(input.getAttribute("max")).resolves.toBe("2029-01-01");
+    await expect(input.inputValue()).resolves.toBe("2024-03-05");
+    const picked = await requestOf(page, bodies, () => input.fill("2024-03-01"));
+    await expect(top.locator(".record-filter-bar__day").textContent()).resolves.toBe("2024年3月1号");
+    expect(picked).toMatchObject({ page: 1, last_date: "2024/3/1" });
+  });
+
+  it("sends each filter, in the drop-down's order", async () => {
+    const { page, bodies } = await loggedIn();
+    const select = page.locator(topRoute).getByLabel("筛选");
+    await expect(select.locator("option").allTextContents()).resolves.toEqual([
+      "无", "有录音", "已绑定房客源", "已报备", "无录音", "未绑定房客源", "未报备",
+    ]);
+    const names = ["有录音", "已绑定房客源", "已报备", "无录音", "未绑定房客源", "未报备", "无"];
+    for (const name of names) {
+      await requestOf(page, bodies, async () => {
+        await select.selectOption({ label: name });
+      });
+      if (name === "有录音") {
+        const tags = await rows(page).evaluateAll((els) => els.map((e) => e.textContent?.includes("有录音") ?? false));
+        expect(tags.length).toBeGreaterThan(0);
+        expect(tags.every(Boolean)).toBe(true);
+      }
+    }
+    expect(bodies.slice(-7).map((b) => b.record_filter_type)).toEqual([1, 2, 3, 4, 5, 6, 0]);
+  });
+
+  it("searches an 11-digit number from the list, then clears it", async () => {
+    const { page, bodies } = await loggedIn();
+    const top = page.locator(topRoute);
+    const phone = (await rows(page).nth(2).locator(".record-item__phone").textContent()) ?? "";
+    expect(phone).toMatch(/^\d{11}$/);
+    const search = top.getByLabel("搜索电话号码");
+    const before = bodies.length;
+    await search.pressSequentially(phone.slice(0, 10));
+    await page.waitForTimeout(300);
+    expect(bodies.length).toBe(before);
+    const searched = await requestOf(page, bodies, () => search.press(phone.slice(10)));
+    expect(searched).toMatchObject({ page: 1, record_phone: phone });
+    const phones = await rows(page).locator(".record-item__phone").allTextContents();
+    expect(phones.length).toBeGreaterThan(0);
+    expect(phones.every((p) => p === phone)).toBe(true);
+    await search.press("0");
+    await expect(search.inputValue()).resolves.toBe(phone);
+
+    const cleared = await requestOf(page, bodies, () => top.getByRole("button", { name: "清除" }).click());
+    await expect(search.inputValue()).resolves.toBe("");
+    expect(cleared).toMatchObject({ page: 1, record_phone: "" });
+    await expect(rows(page).count()).resolves.toBeGreaterThan(phones.length);
+  });
+
+  it("restarts from page 1 when pulled down", async () => {
+    const { page, bodies } = await loggedIn();
+    await scrollToEnd(page);
+    await list(page).evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(200);
+    const box = await list(page).boundingBox();
+    const fromY = (box?.y ?? 300) + 20;
+    const pulled = await requestOf(page, bodies, async () => {
+      await page.mouse.move(195, fromY);
+      await page.mouse.down();
+      for (let y = 0; y <= 220; y += 20) await page.mouse.move(195, fromY + y);
+      await page.mouse.up();
+    });
+    expect(pulled).toMatchObject({ page: 1, record_type: 2, last_date: "2024/3/5", record_filter_type: 0 });
+  });
+
+  it("opens the detail of a tapped row, and of a row chosen with the keyboard", async () => {
+    const { page } = await loggedIn();
+    await rows(page).first().click();
+    await page.locator(`${topRoute}[data-route="/callrecord/detail"]`).waitFor();
+    await page.goBack();
+    await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
+
+    await rows(page).nth(1).focus();
+    await page.keyboard.press("Enter");
+    await page.locator(`${topRoute}[data-route="/callrecord/detail"]`).waitFor();
+  });
+
+  it("shows the skeleton while the first page loads", async () => {
+    const { page } = await loggedIn();
+    await toastGone(page);
+    server.setFaults("query-call-list:delay=3000");
+    await page.locator(topRoute).getByRole("button", { name: "前一天" }).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(screenshotDir, "call-record-list-skeleton.png") });
+    await expect(rows(page).count()).resolves.toBe(0);
+  });
+
+  it("shows a failed page as an empty list, and recovers on the next restart", async () => {
+    const { page } = await loggedIn();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    server.setFaults("query-call-list:500");
+    await page.locator(topRoute).getByRole("button", { name: "前一天" }).click();
+    await page.locator(topRoute).getByText("没有找到任何结果").waitFor();
+    server.setFaults("");
+    await page.locator(topRoute).getByRole("button", { name: "后一天" }).click();
+    await rows(page).first().waitFor();
+    expect(errors).toEqual([]);
+  });
+});
