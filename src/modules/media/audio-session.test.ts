@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { log, type LogRecord, type LogSink } from "../../framework/log";
 import { AudioSession, speechAudioSession } from "./audio-session";
