@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Get } from "../framework/get";
+import { PagedChildBuilderDelegate } from "./paged-child-builder-delegate";
+import { PagedConfigureController } from "./paged-configure-controller";
+import { PagedView } from "./paged-view";
+import { PagingController, type PageRequestCallback } from "./paging-controller";
+import { pagingControllerToken } from "./paging-controller-token";
+
+const key = pagingControllerToken<number, string>("test-list");
+const delegate = new PagedChildBuilderDelegate<string>((item) => <span>{item}</span>);
+
+beforeEach(() => Get.translations.updateLocale({ languageCode: "zh", countryCode: "CN" }));
+afterEach(() => {
+  cleanup();
+  Get.reset();
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+describe("PagedView.list", () => {
+  it("registers its controller under the shared token and loads page 1 once, even under StrictMode", async () => {
+    const fetch = vi.fn<PageRequestCallback<number, string>>(() => new Promise(() => {}));
+    render(
+      <StrictMode>
+        {PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: fetch })}
+      </StrictMode>,
+    );
+    await settle();
+    expect(Get.registry.find(pagingControllerToken<number, string>("test-list"))).toBeInstanceOf(PagingController);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledWith(1, Get.registry.find(key));
+  });
+
+  it("keeps a controller already registered under the token and drops the new one", async () => {
+    const held = new PagingController<number, string>(undefined, () => Promise.reject(new Error("down")));
+    Get.registry.put(key, held);
+    const unused = vi.fn<PageRequestCallback<number, string>>(() => Promise.resolve([]));
+    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: unused }));
+    await screen.findByText("发生错误，加载失败");
+    expect(Get.registry.find(key)).toBe(held);
+    expect(unused).not.toHaveBeenCalled();
+  });
+
+  it("retries a failed first page from its button and then shows the empty view", async () => {
+    const fetch = vi.fn<PageRequestCallback<number, string>>().mockRejectedValueOnce(new Error("down")).mockResolvedValue([]);
+    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: fetch }));
+    fireEvent.click(await screen.findByRole("button", { name: "再试一次" }));
+    await screen.findByText("无数据");
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["without", undefined, "无数据"],
+    ["with", () => <p>没有找到任何结果</p>, "没有找到任何结果"],
+  ])("shows the empty list %s a configured empty view", async (_with, builder, text) => {
+    if (builder) {
+      const configure = new PagedConfigureController();
+      configure.noItemsFoundIndicatorBuilder = builder;
+      Get.registry.put(PagedConfigureController, configure);
+    }
+    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: () => Promise.resolve(null) }));
+    await screen.findByText(text);
+    // The default empty view is a title only.
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.queryByText("请稍候再试")).toBeNull();
+  });
+
+  it.each([
+    ["no refresh callback, no pull to refresh", undefined, 0],
+    ["a refresh callback, pull to refresh", () => Promise.resolve(), 1],
+  ])("with %s", (_name, onRefresh, wrappers) => {
+    const { container } = render(
+      PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: () => new Promise(() => {}), onRefresh }),
+    );
+    expect(container.querySelectorAll("[data-refresh-phase]")).toHaveLength(wrappers);
+  });
+
+  it("starts page 1 again when the screen controller asks for a refresh", async () => {
+    const fetch = vi.fn<PageRequestCallback<number, string>>(() => Promise.resolve(null));
+    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: fetch, onRefresh: () => Promise.resolve() }));
+    await screen.findByText("无数据");
+    await act(() => Get.registry.find(key).requestRefresh());
+    await settle();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1]);
+  });
+
+  it("follows a change of the app's language", async () => {
+    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: () => Promise.reject(new Error("x")) }));
+    await screen.findByText("发生错误，加载失败");
+    act(() => Get.translations.updateLocale({ languageCode: "fr", countryCode: "FR" }));
+    expect(screen.getByText("Something went wrong,Load Failed")).toBeTruthy();
+    expect(screen.getByText("Please try again later")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Try Again" })).toBeTruthy();
+  });
+});
