@@ -41,10 +41,8 @@ describe("start-up", () => {
   it("offers callRecordsMain as an ES export of callrecords.js", async () => {
     const { page } = await phonePage(browser);
     await page.goto(`${url}/embed.html`);
-    const kind = await page.evaluate(async (src) => {
-      const mod = (await import(src)) as { callRecordsMain?: unknown };
-      return typeof mod.callRecordsMain;
-    }, `${url}/callrecords.js`);
+    // A string, so the test runner leaves the dynamic import alone.
+    const kind = await page.evaluate(`import("${url}/callrecords.js").then((m) => typeof m.callRecordsMain)`);
     expect(kind).toBe("function");
   });
 });
