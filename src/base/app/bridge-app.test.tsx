@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Get } from "../../framework/get";
+import { log, type LogRecord } from "../../framework/log";
+import { AccountController } from "../../modules/default/account/account-controller";
+import { DefAppBinding } from "../../modules/default/bridge/def-app-binding";
+import { PagedConfigureController } from "../../paged-list/paged-configure-controller";
+import { CallRecordsPages } from "../../routes/call-records-pages";
+import { DefAppPages } from "../../routes/def-app-pages";
+import { BridgeApp, resolveLocale } from "./bridge-app";
+import { BridgeController } from "./bridge-controller";
+import { EmptyResultView } from "./empty-result-view";
+
+let records: LogRecord[];
+let previous: ReturnType<typeof log.setSink>;
+
+beforeEach(() => {
+  Get.reset();
+  records = [];
+  previous = log.setSink((r) => records.push(r));
+  log.configure({ colors: false, callerLineFromLevel: "error" });
+});
+afterEach(() => {
+  cleanup();
+  log.setSink(previous);
+});
+
+describe("BridgeApp", () => {
+  it("embedded: starts on /callrecord after the base binding registered the bridge and the list settings", () => {
+    render(<BridgeApp pages={new CallRecordsPages().setupGlobalPages()} />);
+    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/callrecord"]);
+    expect(Get.registry.isPrepared(BridgeController)).toBe(true);
+    const configure = Get.registry.find(PagedConfigureController);
+    const view = configure.noItemsFoundIndicatorBuilder?.();
+    expect((view as { type?: unknown } | undefined)?.type).toBe(EmptyResultView);
+    expect(Get.registry.isRegistered(AccountController)).toBe(false);
+    expect(Get.translations.locale).toEqual({ languageCode: "zh", countryCode: "CN" });
+  });
+
+  it("standalone: starts on / and registers the account lazily", () => {
+    render(<BridgeApp pages={new DefAppPages().setupGlobalPages()} initialBinding={new DefAppBinding()} />);
+    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/"]);
+    expect(Get.registry.isRegistered(AccountController)).toBe(true);
+    expect(Get.registry.isPrepared(AccountController)).toBe(false);
+  });
+
+  it("writes the framework's own lines as error lines only when flagged", () => {
+    render(<BridgeApp pages={new CallRecordsPages().setupGlobalPages()} />);
+    records = [];
+    Get.frameworkLog("GOING TO ROUTE /bind");
+    Get.frameworkLog("Route \"/x\" is not in the route table", true);
+    expect(records.map((r) => r.level)).toEqual(["debug", "error"]);
+  });
+
+  it("logs the device's locales and keeps zh-CN for an English device", () => {
+    expect(resolveLocale(["en-US", "fr"])).toBeUndefined();
+    expect(records.at(-1)?.lines).toEqual(["当前语言环境: [en-US, fr]"]);
+  });
+});
