@@ -33,7 +33,7 @@ export const FirstPageProgressIndicator = observer(function FirstPageProgressInd
   }, []);
   const rows = Math.max(1, Math.ceil(height / SKELETON_ROW_EXTENT));
   return (
-    <div ref={ref} className="first-page-progress" role="status" aria-busy="true">
+    <div ref={ref} className="first-page-progress" role="status">
       <span className="paged-visually-hidden">{pagedString().loading}</span>
       {Array.from({ length: rows }, (_, i) => (
         <SkeletonRow key={i} />
