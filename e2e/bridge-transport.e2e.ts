@@ -94,11 +94,9 @@ async function openHostPage(withThird: boolean) {
 function inPage(frame: Frame | Page, object: string, member: string, ...args: unknown[]): Promise<unknown> {
   return frame.evaluate(
     ([o, m, a]) => {
-      const target = (window as unknown as Record<string, Record<string, unknown>>)[o as string]!;
-      const value = target[m as string];
-      return typeof value === "function"
-        ? (value as (...x: unknown[]) => unknown).apply(target, a as unknown[])
-        : value;
+      const target = (window as unknown as Record<string, Record<string, unknown>>)[o]!;
+      const value = target[m];
+      return typeof value === "function" ? (value as (...x: unknown[]) => unknown).apply(target, a) : value;
     },
     [object, member, args] as const,
   );
