@@ -6,7 +6,9 @@ import { AESUtils } from "./aes-utils";
 /** An independent reading of the cipher text: node's own AES-128-ECB with PKCS#7. */
 function decrypt(cipherText: string): string {
   const decipher = createDecipheriv("aes-128-ecb", Buffer.from(settings.passwordCipherKey, "utf8"), null);
-  return Buffer.concat([decipher.update(Buffer.from(cipherText, "base64")), decipher.final()]).toString("utf8");
+  return Buffer.concat([decipher.update(Buffer.from(cipherText, "base64")), decipher.final()]).toString(
+    "utf8",
+  );
 }
 
 describe("AESUtils.encrypt", () => {

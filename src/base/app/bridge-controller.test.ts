@@ -65,7 +65,9 @@ describe("BridgeController embedded", () => {
     ["exitEngine", (b: BridgeController) => b.exitEngine(), "exitEngine"],
   ])("writes the error line of %s", async (_name, call, line) => {
     await expect(call(new BridgeController())).rejects.toMatchObject({ code: "channel-error" });
-    expect(lines.filter((r) => r.level === "error").map((r) => r.lines)).toEqual([expect.arrayContaining([line])]);
+    expect(lines.filter((r) => r.level === "error").map((r) => r.lines)).toEqual([
+      expect.arrayContaining([line]),
+    ]);
   });
 
   it("has no messenger", () => {
@@ -100,7 +102,9 @@ describe("BridgeController standalone", () => {
     const bridge = new BridgeController();
     expect(bridge.messenger).toBeInstanceOf(DefBinaryMessenger);
     expect(await bridge.exitEngine()).toBe(false);
-    expect(await bridge.apiByKey("query_call_records")).toBe(`${settings.serverBaseUrl}/v2/mobile/telvox/query-call-list`);
+    expect(await bridge.apiByKey("query_call_records")).toBe(
+      `${settings.serverBaseUrl}/v2/mobile/telvox/query-call-list`,
+    );
     bridge.setToken("t-1");
     expect(await bridge.token(null)).toBe("t-1");
   });

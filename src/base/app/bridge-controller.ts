@@ -38,12 +38,17 @@ export class BridgeController extends Controller implements ConnectHost {
     super();
     const standalone = isOnlyMode();
     this._messenger = standalone ? new DefBinaryMessenger() : undefined;
-    this.routeApiProvider = providers.routeApiProvider ?? (standalone ? new DefRouteApiProvider() : new RouteApiProvider());
+    this.routeApiProvider =
+      providers.routeApiProvider ?? (standalone ? new DefRouteApiProvider() : new RouteApiProvider());
     this.globalParamsProvider =
-      providers.globalParamsProvider ?? (standalone ? new DefGlobalParamsProvider() : new GlobalParamsProvider());
-    this.platformProvider = providers.platformProvider ?? (standalone ? new DefPlatformProvider() : new PlatformProvider());
+      providers.globalParamsProvider ??
+      (standalone ? new DefGlobalParamsProvider() : new GlobalParamsProvider());
+    this.platformProvider =
+      providers.platformProvider ?? (standalone ? new DefPlatformProvider() : new PlatformProvider());
     // Installed in both modes; standalone, no host sends to it.
-    EmbedGoTargetRouteProvider.setup(new EmbedGoTargetRouteProviderHandlerImpl((route) => this.goTargetRoute(route)));
+    EmbedGoTargetRouteProvider.setup(
+      new EmbedGoTargetRouteProviderHandlerImpl((route) => this.goTargetRoute(route)),
+    );
   }
 
   /** The loop-back messenger standalone; undefined when embedded. */

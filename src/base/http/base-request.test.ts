@@ -42,11 +42,14 @@ describe("BaseRequest.execute", () => {
     ["a 500 with an envelope", "/server-error", -5, 500, "服务器错误", null],
     ["a 401 with an envelope", "/unauthorized", -401, 401, "请重新登录", null],
     ["an envelope not labelled as JSON", "/text-envelope", 1, 3, "plain", null],
-  ])("answers %s with the server's values and the converter's data", async (_name, path, result, code, msg, data) => {
-    const envelope = await connect.post(server.url + path, {}, seeData).execute();
-    expect([envelope.result, envelope.code, envelope.msg]).toEqual([result, code, msg]);
-    expect(envelope.data?.raw).toEqual(data);
-  });
+  ])(
+    "answers %s with the server's values and the converter's data",
+    async (_name, path, result, code, msg, data) => {
+      const envelope = await connect.post(server.url + path, {}, seeData).execute();
+      expect([envelope.result, envelope.code, envelope.msg]).toEqual([result, code, msg]);
+      expect(envelope.data?.raw).toEqual(data);
+    },
+  );
 
   it.each([
     ["an empty body", "/empty", "数据解析失败: "],
@@ -91,9 +94,29 @@ describe("BaseRequest.execute", () => {
     const request = connect.post(server.url + "/envelope", {}, seeData);
     request.cancel();
     const envelope = await request.execute();
-    expect([envelope.result, envelope.code, envelope.msg, envelope.data]).toEqual([-991, -1, "请求被取消", null]);
+    expect([envelope.result, envelope.code, envelope.msg, envelope.data]).toEqual([
+      -991,
+      -1,
+      "请求被取消",
+      null,
+    ]);
     expect(server.received.length).toBe(before);
     expect(text()).toContain(`!!! CANCEL: ${server.url}/envelope`);
+  });
+
+  it("sends nothing when cancelled while the host is still asked for its parameters", async () => {
+    let answerParams: (m: Map<unknown, unknown>) => void = () => {};
+    const slowHost = {
+      ...quietHost(),
+      params: () => new Promise<Map<unknown, unknown>>((r) => (answerParams = r)),
+    };
+    const request = new GetBaseConnect({ host: slowHost }).post(server.url + "/envelope", {}, seeData);
+    const before = server.received.length;
+    const running = request.execute();
+    request.cancel();
+    answerParams(new Map());
+    expect((await running).result).toBe(-991);
+    expect(server.received.length).toBe(before);
   });
 
   it("answers -991, not the network message, when cancelled while waiting", async () => {

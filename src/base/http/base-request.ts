@@ -73,7 +73,9 @@ export class BaseRequest<T extends IJson = IJson> {
       return raw.withData(converter(raw));
     }
     const raw: RawEnvelope =
-      status === null ? BaseModel.failure<JsonValue>("网络请求失败: 请求发送失败") : BaseModel.fromRawJson(reply.bodyText ?? "");
+      status === null
+        ? BaseModel.failure<JsonValue>("网络请求失败: 请求发送失败")
+        : BaseModel.fromRawJson(reply.bodyText ?? "");
     return raw.withData(converter(raw));
   }
 }

@@ -100,9 +100,12 @@ export function decodeReplyBody(state: ExchangeState): void {
     reply.body = BaseModel.fromJson(value);
   } catch (error) {
     if (error instanceof TypeError) throw error;
-    throw new TypeError(`The reply body is not a JSON envelope (${error instanceof Error ? error.message : String(error)})`, {
-      cause: error,
-    });
+    throw new TypeError(
+      `The reply body is not a JSON envelope (${error instanceof Error ? error.message : String(error)})`,
+      {
+        cause: error,
+      },
+    );
   }
 }
 

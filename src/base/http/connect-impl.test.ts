@@ -3,7 +3,12 @@ import { log, type LogRecord } from "../../framework/log";
 import { asObject, readObject, readString } from "../model/json-readers";
 import type { ConnectHost } from "./connect-host";
 import { ConnectImpl } from "./connect-impl";
-import { quietHost, startLoopbackServer, type LoopbackServer, type ReceivedRequest } from "./loopback-test-server";
+import {
+  quietHost,
+  startLoopbackServer,
+  type LoopbackServer,
+  type ReceivedRequest,
+} from "./loopback-test-server";
 
 let server: LoopbackServer;
 let lines: LogRecord[] = [];
@@ -42,7 +47,9 @@ function host(
     token: (url) => (calls.push(`token ${url}`), Promise.resolve(token)),
     headers: (url) => {
       calls.push(`headers ${url}`);
-      return typeof headers === "function" ? Promise.reject(new Error("host is gone")) : Promise.resolve(new Map(headers));
+      return typeof headers === "function"
+        ? Promise.reject(new Error("host is gone"))
+        : Promise.resolve(new Map(headers));
     },
     setToken: (t) => void tokens.push(t),
   };
@@ -108,9 +115,14 @@ describe("the request hook", () => {
   });
 
   it("sends the request unchanged when the host's headers fail, and says why", async () => {
-    const got = await echo(new ConnectImpl({ host: host([["p", "1"]], () => {
-      throw new Error("unused");
-    }) }), "/echo?a=1");
+    const got = await echo(
+      new ConnectImpl({
+        host: host([["p", "1"]], () => {
+          throw new Error("unused");
+        }),
+      }),
+      "/echo?a=1",
+    );
     expect(got.url).toBe("/echo?a=1");
     expect(got.headers.token).toBeUndefined();
     const debug = debugLines();
@@ -138,7 +150,9 @@ describe("the reply hook", () => {
 
   it("does not run for a body that cannot be decoded", async () => {
     const tokens: (string | null | undefined)[] = [];
-    await expect(new ConnectImpl({ host: quietHost(tokens) }).post(server.url + "/html", {})).rejects.toThrow(TypeError);
+    await expect(new ConnectImpl({ host: quietHost(tokens) }).post(server.url + "/html", {})).rejects.toThrow(
+      TypeError,
+    );
     expect(tokens).toEqual([]);
     expect(debugLines().some((l) => l.startsWith("<<< RESP"))).toBe(false);
   });

@@ -76,7 +76,10 @@ export class ConnectImpl {
       logReplyBody: this.logReplyBody,
     };
     await addRequestModifier(state);
-    state.reply = await this.send(state.request);
+    // Closed while the hook asked the host: nothing goes out.
+    state.reply = this.closed
+      ? notSent(state.request, new ConnectionClosedError())
+      : await this.send(state.request);
     if (state.reply.statusCode !== null) {
       decodeReplyBody(state);
       seeReply(state);
@@ -118,12 +121,23 @@ export class ConnectImpl {
         body: null,
       };
     } catch (error) {
-      const reason: unknown = controller.signal.aborted ? controller.signal.reason : error;
-      return { request, statusCode: null, statusText: failureText(reason), headers: new Map(), bodyText: null, body: null };
+      return notSent(request, controller.signal.aborted ? controller.signal.reason : error);
     } finally {
       this.inFlight.delete(controller);
     }
   }
+}
+
+/** The reply of a request that got none: no status, the failure's text. */
+function notSent(request: OutgoingRequest, failure: unknown): ConnectReply {
+  return {
+    request,
+    statusCode: null,
+    statusText: failureText(failure),
+    headers: new Map(),
+    bodyText: null,
+    body: null,
+  };
 }
 
 function ownHeaders(body: string): Map<string, string> {

@@ -18,7 +18,8 @@ const json = (res: ServerResponse, status: number, body: string, headers: Record
 };
 
 const routes: Record<string, Route> = {
-  "/envelope": (_q, res) => json(res, 200, '{"result":1,"msg":"ok","data":{"k":1},"code":0}', { TOKEN: "renewed-token" }),
+  "/envelope": (_q, res) =>
+    json(res, 200, '{"result":1,"msg":"ok","data":{"k":1},"code":0}', { TOKEN: "renewed-token" }),
   "/fail-array": (_q, res) => json(res, 200, '{"result":0,"msg":"no rows","data":[],"code":7}'),
   "/ok-array": (_q, res) => json(res, 200, '{"result":1,"msg":"","data":[],"code":0}'),
   "/server-error": (_q, res) => json(res, 500, '{"result":-5,"msg":"服务器错误","data":null,"code":500}'),

@@ -20,17 +20,17 @@ const fields = (m: BaseModel<JsonValue>) => [m.result, m.msg, m.data, m.code];
 
 describe("BaseModel.fromJson", () => {
   it("reads the four members, keeping data raw", () => {
-    expect(fields(BaseModel.fromJson(parseJson('{"result":1,"msg":"ok","data":[],"code":0,"x":9}')))).toEqual([
-      1,
-      "ok",
-      [],
-      0,
-    ]);
+    expect(fields(BaseModel.fromJson(parseJson('{"result":1,"msg":"ok","data":[],"code":0,"x":9}')))).toEqual(
+      [1, "ok", [], 0],
+    );
   });
 
-  it.each(["{}", '{"result":null,"msg":null,"data":null,"code":null}'])("gives the defaults for %s", (text) => {
-    expect(fields(BaseModel.fromJson(parseJson(text)))).toEqual([-1, "", null, -1]);
-  });
+  it.each(["{}", '{"result":null,"msg":null,"data":null,"code":null}'])(
+    "gives the defaults for %s",
+    (text) => {
+      expect(fields(BaseModel.fromJson(parseJson(text)))).toEqual([-1, "", null, -1]);
+    },
+  );
 
   it.each([
     ['{"result":"1"}', "result"],
@@ -93,7 +93,9 @@ describe("BaseModel writing", () => {
   });
 
   it("has the text form BaseModel{...}", () => {
-    expect(String(new BaseModel(1, "ok", null, 0))).toBe("BaseModel{result: 1, msg: ok, data: null, code: 0}");
+    expect(String(new BaseModel(1, "ok", null, 0))).toBe(
+      "BaseModel{result: 1, msg: ok, data: null, code: 0}",
+    );
   });
 });
 
@@ -131,4 +133,3 @@ describe("JsonAny", () => {
     expect(() => JsonAny.fromJson("not json").toJson()).toThrow(JsonFormatError);
   });
 });
-

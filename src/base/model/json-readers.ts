@@ -130,4 +130,3 @@ export function readAny(obj: JsonSource, key: string): JsonValue {
 export function isFlagSet(value: Int64): boolean {
   return value === 1;
 }
-

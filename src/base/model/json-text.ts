@@ -9,7 +9,8 @@ import { writeJson } from "./write-json";
 export function jsonText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return "null";
   if (typeof value === "string") return value;
-  if (typeof value === "boolean" || typeof value === "number" || typeof value === "bigint") return String(value);
+  if (typeof value === "boolean" || typeof value === "number" || typeof value === "bigint")
+    return String(value);
   if (value instanceof JsonFloat) return value.toString();
   return writeJson(value);
 }

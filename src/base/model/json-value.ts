@@ -22,7 +22,9 @@ export const INT64_MIN = -(2n ** 63n);
 export const INT64_MAX = 2n ** 63n - 1n;
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat);
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat)
+  );
 }
 
 export function isJsonInteger(value: unknown): value is Int64 {
@@ -31,7 +33,9 @@ export function isJsonInteger(value: unknown): value is Int64 {
 
 /** Keeps the invariant of `Int64`: a bigint inside the safe range becomes a number. */
 export function normalizeInt64(value: bigint): Int64 {
-  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
 }
 
 /** The JSON type name used in error texts (never the value itself, which may be a secret). */

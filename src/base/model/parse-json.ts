@@ -23,7 +23,9 @@ export function parseJson(text: string): JsonValue {
     // The parser's own message quotes the offending character; keep only where it failed.
     const position = error instanceof Error ? /position (\d+)/.exec(error.message)?.[1] : undefined;
     throw new JsonFormatError(
-      text.trim() === "" ? "Empty JSON text" : `Invalid JSON text${position ? ` at position ${position}` : ""}`,
+      text.trim() === ""
+        ? "Empty JSON text"
+        : `Invalid JSON text${position ? ` at position ${position}` : ""}`,
     );
   }
 }

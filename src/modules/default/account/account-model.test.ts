@@ -49,7 +49,9 @@ describe("AccountModel", () => {
   });
 
   it("keeps a 64-bit integer exact through reading and writing", () => {
-    expect(read('{"house_loop_times":9223372036854775807}').toJson().house_loop_times).toBe(9223372036854775807n);
+    expect(read('{"house_loop_times":9223372036854775807}').toJson().house_loop_times).toBe(
+      9223372036854775807n,
+    );
   });
 
   it("does not show its IM token in its text form", () => {

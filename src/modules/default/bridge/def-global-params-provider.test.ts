@@ -8,7 +8,16 @@ import { DefGlobalParamsProvider } from "./def-global-params-provider";
 const hash = (algorithm: string, text: string) => createHash(algorithm).update(text, "utf8").digest("hex");
 const account = (json: string) => AccountModel.fromJson(asObject(parseJson(json)));
 const at = (ms: number) => () => new Date(2024, 4, 1, 10, 20, 30, ms);
-const DEVICE_ROWS = ["api_key", "device", "deviceid", "device_type", "devicetype", "os_version", "osversion", "version"];
+const DEVICE_ROWS = [
+  "api_key",
+  "device",
+  "deviceid",
+  "device_type",
+  "devicetype",
+  "os_version",
+  "osversion",
+  "version",
+];
 const TIME_ROWS = ["phone_time", "timestamp", "random", "checksum"];
 
 describe("DefGlobalParamsProvider", () => {

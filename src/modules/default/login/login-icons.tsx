@@ -6,7 +6,14 @@ interface IconProps {
 
 function Icon({ className, d }: IconProps & { d: string }) {
   return (
-    <svg className={className} viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+    <svg
+      className={className}
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path fill="currentColor" d={d} />
     </svg>
   );

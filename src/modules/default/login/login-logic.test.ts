@@ -55,7 +55,10 @@ beforeEach(() => {
   received = [];
   logged = [];
   previousSink = log.setSink((r) => logged.push(...r.lines));
-  previousMessenger = setDefaultBinaryMessenger({ send: () => Promise.resolve(null), setMessageHandler: () => {} });
+  previousMessenger = setDefaultBinaryMessenger({
+    send: () => Promise.resolve(null),
+    setMessageHandler: () => {},
+  });
   params = new DefGlobalParamsProvider();
   Get.registry.put(
     BridgeController,
@@ -81,7 +84,12 @@ function typed(phone: string, passwd: string): LoginLogic {
 const success = () => ({
   status: 200,
   token: TOKEN,
-  body: JSON.stringify({ result: 1, msg: "ok", data: { user_id: 7, mobile: "13800138000", im_token: IM_TOKEN }, code: 0 }),
+  body: JSON.stringify({
+    result: 1,
+    msg: "ok",
+    data: { user_id: 7, mobile: "13800138000", im_token: IM_TOKEN },
+    code: 0,
+  }),
 });
 
 describe("LoginLogic.login", () => {
@@ -89,7 +97,9 @@ describe("LoginLogic.login", () => {
     answer = success();
     const envelope = await typed("13800138000", PASSWORD).login();
     expect(envelope.result).toBe(1);
-    expect(received[0]?.body).toBe(JSON.stringify({ user_name: "13800138000", pwd: AESUtils.encrypt(PASSWORD) }));
+    expect(received[0]?.body).toBe(
+      JSON.stringify({ user_name: "13800138000", pwd: AESUtils.encrypt(PASSWORD) }),
+    );
     // The login itself goes out without account rows.
     expect(new URL(received[0]?.url ?? "", baseUrl).searchParams.has("user_id")).toBe(false);
     expect(Get.registry.find(AccountController).accountModel?.userId).toBe("7");
@@ -109,7 +119,11 @@ describe("LoginLogic.login", () => {
   it.each([
     ["a refusal", { status: 200, body: '{"result":0,"msg":"密码错误","code":1}' }, "密码错误"],
     ["a server error", { status: 500, body: '{"result":-1,"msg":"服务繁忙","code":500}' }, "服务繁忙"],
-    ["data that is not an object", { status: 200, body: '{"result":1,"msg":"ok","data":[1]}' }, "数据解析失败: "],
+    [
+      "data that is not an object",
+      { status: 200, body: '{"result":1,"msg":"ok","data":[1]}' },
+      "数据解析失败: ",
+    ],
   ])("answers %s with its message and leaves the account without a user id", async (_name, reply, msg) => {
     answer = reply;
     const envelope = await typed("13800138000", PASSWORD).login();

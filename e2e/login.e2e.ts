@@ -1,0 +1,216 @@
+import { createCipheriv } from "node:crypto";
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Browser, ConsoleMessage, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../server/testing/test-server";
+import { settings } from "../src/settings";
+import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
+
+// The reference server serves the built module and the API from one origin, as a deployment does.
+// Its agents are seeded with a password of the test's own, so the test knows what must never leak.
+const MOBILE = "13800138000";
+const PASSWORD = "planted-Pw-5521";
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer({ distDir: resolve("dist"), demoPassword: PASSWORD, now: () => Date.now() });
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const topRoute = ".route-layer:not(.route-layer--below)";
+
+interface Opened {
+  page: Page;
+  console: string[];
+}
+
+async function open(): Promise<Opened> {
+  const { page } = await phonePage(browser);
+  const console: string[] = [];
+  page.on("console", (m: ConsoleMessage) => console.push(m.text()));
+  page.on("pageerror", (e) => console.push(`pageerror: ${e.message}`));
+  await page.goto(`${server.url}/`);
+  await page.getByPlaceholder("请输入手机号").waitFor();
+  return { page, console };
+}
+
+const phone = (page: Page) => page.getByPlaceholder("请输入手机号");
+const passwd = (page: Page) => page.getByPlaceholder("请输入密码");
+const loginButton = (page: Page) => page.getByRole("button", { name: "登录" });
+
+/** What the module's password turns into on the wire: node's own AES-128-ECB, as the server reads it. */
+function cipherText(password: string): string {
+  const cipher = createCipheriv("aes-128-ecb", Buffer.from(settings.passwordCipherKey, "utf8"), null);
+  return Buffer.concat([cipher.update(password, "utf8"), cipher.final()]).toString("base64");
+}
+
+/** Everything the page keeps in browser storage, as one text. */
+async function storedEverywhere(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const parts: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i) ?? "";
+        parts.push(`${key}=${store.getItem(key) ?? ""}`);
+      }
+    }
+    parts.push(document.cookie);
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error ?? new Error(`cannot open ${info.name}`));
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((ok) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => ok(req.result);
+        });
+        parts.push(`${info.name}/${name}=${JSON.stringify(all)}`);
+      }
+      db.close();
+    }
+    for (const key of await caches.keys()) {
+      const cache = await caches.open(key);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        parts.push(`${key}:${request.url}=${response ? await response.text() : ""}`);
+      }
+    }
+    return parts;
+  });
+  const cookies = await page.context().cookies();
+  return [...inPage, JSON.stringify(cookies)].join("\n");
+}
+
+describe("the login screen", () => {
+  it("is drawn at phone size: two rounded fields and a pale button, centred", async () => {
+    const { page } = await open();
+    await page.screenshot({ path: `${screenshotDir}/login.png` });
+    await expect(loginButton(page).isDisabled()).resolves.toBe(true);
+
+    const field = await page.locator(".login-field").first().boundingBox();
+    expect(field).toMatchObject({ x: 45, width: 390 - 90, height: 36 });
+    const style = await page
+      .locator(".login-field")
+      .first()
+      .evaluate((e) => getComputedStyle(e).borderRadius);
+    expect(style).toBe("30px");
+    const button = await loginButton(page).boundingBox();
+    const form = await page.locator(".login-page").boundingBox();
+    // The column sits in the vertical middle of the screen.
+    const top = field!.y - 15;
+    const bottom = button!.y + button!.height;
+    expect(Math.abs(top - (form!.height - bottom))).toBeLessThan(2);
+
+    await expect(passwd(page).getAttribute("type")).resolves.toBe("password");
+    await expect(passwd(page).getAttribute("autocomplete")).resolves.toBe("current-password");
+    await expect(phone(page).getAttribute("type")).resolves.toBe("tel");
+  });
+
+  it("enables the button only while both fields hold text; a clear button empties its field", async () => {
+    const { page } = await open();
+    const clearPhone = page.getByRole("button", { name: "清除手机号" });
+    await expect(clearPhone.count()).resolves.toBe(0);
+    await phone(page).fill(MOBILE);
+    await expect(loginButton(page).isDisabled()).resolves.toBe(true);
+    await passwd(page).fill("x");
+    await expect(loginButton(page).isEnabled()).resolves.toBe(true);
+    await page.screenshot({ path: `${screenshotDir}/login-filled.png` });
+
+    await clearPhone.click();
+    await expect(phone(page).inputValue()).resolves.toBe("");
+    await expect(clearPhone.count()).resolves.toBe(0);
+    await expect(loginButton(page).isDisabled()).resolves.toBe(true);
+
+    await phone(page).fill(MOBILE);
+    await page.getByRole("button", { name: "清除密码" }).click();
+    await expect(passwd(page).inputValue()).resolves.toBe("");
+    await expect(loginButton(page).isDisabled()).resolves.toBe(true);
+  });
+
+  it("refuses a twelfth digit", async () => {
+    const { page } = await open();
+    await phone(page).click();
+    await page.keyboard.type("138001380009");
+    await expect(phone(page).inputValue()).resolves.toBe(MOBILE);
+  });
+
+  it("shows the server's message when the login fails, keeping what was typed", async () => {
+    const { page } = await open();
+    await phone(page).fill(MOBILE);
+    await passwd(page).fill("wrong-password");
+    await loginButton(page).click();
+    const dialog = page.getByRole("dialog", { name: "提示" });
+    await dialog.waitFor();
+    await expect(dialog.textContent()).resolves.toContain("手机号或密码错误");
+    await page.screenshot({ path: `${screenshotDir}/login-failed.png` });
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(dialog.count()).resolves.toBe(0);
+    await expect(phone(page).inputValue()).resolves.toBe(MOBILE);
+    await expect(passwd(page).inputValue()).resolves.toBe("wrong-password");
+    await expect(page.locator(topRoute).getAttribute("data-route")).resolves.toBe("/");
+  });
+
+  it("opens the call records after a good login, and keeps no secret in the console or any storage", async () => {
+    const { page, console } = await open();
+    const tokens: string[] = [];
+    const bodies: string[] = [];
+    const listReplies: string[] = [];
+    page.on("response", (r) => {
+      const token = r.headers()["token"];
+      if (token) tokens.push(token);
+      if (r.url().includes("/v2/mobile/auth/login")) bodies.push(r.request().postData() ?? "");
+      if (r.url().includes("/v2/mobile/telvox/query-call-list?"))
+        r.text().then(
+          (t) => listReplies.push(t),
+          () => {}, // a body the browser no longer holds (a later page of the list)
+        );
+    });
+    await phone(page).fill(MOBILE);
+    await passwd(page).fill(PASSWORD);
+    await passwd(page).press("Enter");
+    await expect(page.getByTestId("toast").first().textContent()).resolves.toBe("登录成功");
+    await page.waitForSelector(`${topRoute}[data-route="/callrecord"]`);
+    await expect(page.locator(".route-layer--below").first().getAttribute("data-route")).resolves.toBe("/");
+    await page.screenshot({ path: `${screenshotDir}/login-success.png` });
+
+    const cipher = cipherText(PASSWORD);
+    expect(bodies[0]).toBe(JSON.stringify({ user_name: MOBILE, pwd: cipher }));
+    expect(tokens.length).toBeGreaterThan(0);
+    // The list's request was signed and carried the session: the module kept the token in memory.
+    await expect.poll(() => listReplies.length).toBeGreaterThan(0);
+    expect(JSON.parse(listReplies[0] ?? "{}")).toMatchObject({ result: 1 });
+
+    // A canary in each storage shows that the audit below reads every one of them.
+    await page.evaluate(async () => {
+      localStorage.setItem("canary", "canary-local");
+      sessionStorage.setItem("canary", "canary-session");
+      document.cookie = "canary=canary-cookie";
+      await (await caches.open("canary")).put("/canary", new Response("canary-cache"));
+      await new Promise<void>((ok) => {
+        const req = indexedDB.open("canary");
+        req.onupgradeneeded = () => req.result.createObjectStore("s").put("canary-idb", "k");
+        req.onsuccess = () => (req.result.close(), ok());
+      });
+    });
+    const stored = await storedEverywhere(page);
+    for (const canary of ["local", "session", "cookie", "cache", "idb"])
+      expect(stored).toContain(`canary-${canary}`);
+    const logged = console.join("\n");
+    expect(logged).toContain("<<< RESP [post 200]");
+    for (const secret of [PASSWORD, cipher, ...tokens]) {
+      expect(logged).not.toContain(secret);
+      expect(stored).not.toContain(secret);
+    }
+  });
+});
