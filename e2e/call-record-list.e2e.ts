@@ -1,29 +1,35 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
+import { extname, join, normalize, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import type { Browser, Frame, Locator, Page } from "playwright-core";
+import { build } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startServer, type RunningServer } from "../server/start-server";
 import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the seeded data and
 // the module's "today" then agree, and the same seed gives the same rows every run.
 const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
 
+/** Where the fixture host page is served from, on the module's own origin. */
+const hostPath = "/list-host/";
+
 let browser: Browser;
-let server: RunningServer;
-let dataDir: string;
+let server: ReferenceServer;
+let hostDir: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "call-record-list-e2e-"));
-  server = await startServer({
-    port: 0,
-    databasePath: join(dataDir, "callrec.sqlite"),
-    recordingsDir: join(tmpdir(), "callrec-test-recordings"),
-    seedDays: 10,
-    logLevel: "silent",
-    now: () => now,
+  server = await startReferenceServer({ now: () => now });
+  hostDir = mkdtempSync(join(tmpdir(), "call-record-list-host-"));
+  await build({
+    root: resolve(import.meta.dirname, "fixtures/call-record-list"),
+    base: hostPath,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir: hostDir, emptyOutDir: true },
   });
   browser = await launchBrowser();
   mkdirSync(screenshotDir, { recursive: true });
@@ -32,7 +38,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(hostDir, { recursive: true, force: true });
 });
 
 beforeEach(() => server.setFaults(""));
@@ -66,8 +72,8 @@ async function loggedIn(): Promise<{ page: Page; bodies: ListBody[] }> {
   const opened = await openPage();
   const { page } = opened;
   await page.goto(`${server.url}/`);
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByLabel("密码").fill("callrec-demo");
+  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
+  await page.getByLabel("密码").fill(demoLogins.agent.password);
   await page.getByRole("button", { name: "登录" }).click();
   await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
   await rows(page).first().waitFor();
@@ -281,5 +287,107 @@ describe("call record list, standalone", () => {
     await page.locator(topRoute).getByRole("button", { name: "后一天" }).click();
     await rows(page).first().waitFor();
     expect(errors).toEqual([]);
+  });
+});
+
+const contentTypes: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+
+interface HostTest {
+  push(args: Record<string, unknown>): Promise<boolean | null>;
+  calls: { changeRecordOwner: number; exitEngine: number };
+  offerApi(): void;
+  switchTo(args: Record<string, unknown>): void;
+  ready(): boolean;
+}
+
+declare global {
+  interface Window {
+    hostTest?: HostTest;
+  }
+}
+
+/**
+ * The fixture host page, served on the module's origin (the module always accepts its own
+ * origin as a host), with embed.html in its iframe; answers the page and the module's frame.
+ */
+async function hostedPage(query = ""): Promise<{ page: Page; frame: Frame; bodies: ListBody[] }> {
+  const { page, bodies } = await openPage();
+  await page.route(`${server.url}${hostPath}**`, (route) => {
+    const path = new URL(route.request().url()).pathname.slice(hostPath.length) || "index.html";
+    const file = normalize(join(hostDir, path));
+    if (!file.startsWith(hostDir)) return route.fulfill({ status: 404 });
+    return route.fulfill({ body: readFileSync(file), contentType: contentTypes[extname(file)] ?? "application/octet-stream" });
+  });
+  await page.goto(`${server.url}${hostPath}index.html${query}`);
+  await page.waitForFunction(() => window.hostTest?.ready() === true);
+  const frame = page.frames().find((f) => f.url().endsWith("/embed.html"));
+  if (!frame) throw new Error("no module frame");
+  await frame.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
+  return { page, frame, bodies };
+}
+
+const agentLina = {
+  recordOwner: "20012",
+  recordOwnerNo: "JC012",
+  recordOwnerDept: "D101",
+  recordOwnerName: "李娜",
+  recordOwnerDeptName: "锦城路店",
+};
+const agentWang = { ...agentLina, recordOwner: "20013", recordOwnerNo: "JC013", recordOwnerName: "王磊" };
+
+describe("call record list, embedded in a host page", () => {
+  it("lists nothing until the host pushes an owner, then that owner's calls", async () => {
+    const { page, frame, bodies } = await hostedPage();
+    const owner = frame.locator(topRoute).getByTestId("record-owner");
+    await expect(owner.textContent()).resolves.toBe("");
+    expect(bodies).toEqual([]);
+
+    await expect(page.evaluate((a) => window.hostTest!.push(a), { ...agentLina, canSwitchRecordOwner: false })).resolves.toBe(true);
+    await frame.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
+    await expect(owner.textContent()).resolves.toBe(" [锦城路店] 李娜 JC012");
+    expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20012", record_owner_dept: "D101", last_date: "2024/3/5" });
+
+    const before = bodies.length;
+    await page.evaluate((a) => window.hostTest!.push(a), agentWang);
+    await waitForBodies(bodies, before + 1);
+    await expect(owner.textContent()).resolves.toBe(" [锦城路店] 王磊 JC013");
+    expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20013" });
+  });
+
+  it("asks the host to switch the owner from the owner label when allowed, and leaves through the back arrow", async () => {
+    const { page, frame, bodies } = await hostedPage();
+    const top = frame.locator(topRoute);
+    await page.evaluate((a) => window.hostTest!.push(a), { ...agentLina, canSwitchRecordOwner: true });
+    const label = top.getByRole("button", { name: "[锦城路店] 李娜 JC012" });
+    await label.waitFor();
+    await page.evaluate((a) => window.hostTest!.switchTo(a), agentWang);
+    const before = bodies.length;
+    await label.click();
+    await top.getByRole("button", { name: "[锦城路店] 王磊 JC013" }).waitFor();
+    await waitForBodies(bodies, before + 1);
+    expect(bodies.at(-1)).toMatchObject({ record_owner: "20013" });
+    await expect(page.evaluate(() => window.hostTest!.calls.changeRecordOwner)).resolves.toBe(1);
+
+    await page.evaluate((a) => window.hostTest!.push(a), { canSwitchRecordOwner: false });
+    await expect(top.getByTestId("record-owner").textContent()).resolves.toBe(" [锦城路店] 王磊 JC013");
+    await top.getByTestId("record-owner").click();
+    await expect(page.evaluate(() => window.hostTest!.calls.changeRecordOwner)).resolves.toBe(1);
+
+    await top.getByRole("button", { name: "返回" }).click();
+    await expect(page.evaluate(() => window.hostTest!.calls.exitEngine)).resolves.toBe(1);
+  });
+
+  it("shows the first-page error when the host does not answer apiByKey, and retries with 再试一次", async () => {
+    const { page, frame, bodies } = await hostedPage("?api=none");
+    const top = frame.locator(topRoute);
+    await page.evaluate((a) => window.hostTest!.push(a), agentLina);
+    await top.getByText("发生错误，加载失败").waitFor();
+    await expect(top.getByText("请稍候再试").isVisible()).resolves.toBe(true);
+    expect(bodies).toEqual([]);
+
+    await page.evaluate(() => window.hostTest!.offerApi());
+    await top.getByRole("button", { name: "再试一次" }).click();
+    await top.locator('[role="listitem"] .record-item').first().waitFor();
+    expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20012" });
   });
 });
