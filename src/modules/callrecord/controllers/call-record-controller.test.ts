@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
 import { CallRecordsRoutes } from "../../../routes/call-records-routes";
@@ -305,11 +305,33 @@ describe("CallRecordController: the opened record", () => {
     expect(Get.overlay.dialogs.map((d) => d.content)).toEqual(["网络请求失败: 请求发送失败"]);
   });
 
-  it("has the download text with its line break", () => {
+  it("copies the download link and says so, with the line break, in the dialog", async () => {
+    const c = await ready();
+    const written: string[] = [];
+    // Node has no clipboard: the browser's part is put in.
+    vi.stubGlobal("navigator", { clipboard: { writeText: (t: string) => Promise.resolve(void written.push(t)) } });
+    server.respond = () => ({ body: okEnvelope({ display_url: "http://127.0.0.1/b.mp3" }) });
+    c.openDetail(row({}));
+    await c.downloadRecordVoice();
+    vi.unstubAllGlobals();
+    expect(written).toEqual(["http://127.0.0.1/b.mp3"]);
+    expect(Get.overlay.dialogs.map((d) => d.content)).toEqual([DOWNLOAD_COPIED_TEXT]);
     expect(DOWNLOAD_COPIED_TEXT.split("\n")).toEqual([
       "录音文件下载链接已复制到系统剪切板，请使用浏览器或PC端文件下载工具进行下载",
       "下载链接10分钟内有效!",
     ]);
+  });
+
+  it("shows the link itself instead of claiming a copy when nothing could be copied", async () => {
+    const c = await ready();
+    vi.stubGlobal("navigator", { clipboard: { writeText: () => Promise.reject(new Error("denied")) } });
+    server.respond = () => ({ body: okEnvelope({ display_url: "http://127.0.0.1/c.mp3" }) });
+    await c.downloadRecordVoice();
+    vi.unstubAllGlobals();
+    const content = Get.overlay.dialogs[0]?.content;
+    expect(typeof content).toBe("string");
+    expect(content).not.toContain("已复制");
+    expect((content as string).endsWith("\nhttp://127.0.0.1/c.mp3")).toBe(true);
   });
 });
 

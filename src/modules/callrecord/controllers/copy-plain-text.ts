@@ -32,6 +32,7 @@ function copyWithTextarea(text: string): boolean {
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   document.body.appendChild(area);
   try {
+    area.focus();
     area.select();
     area.setSelectionRange(0, text.length);
     // The old copy command is the only way left when the clipboard API is missing.
