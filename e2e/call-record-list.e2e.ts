@@ -360,6 +360,9 @@ describe("call record list, embedded in a host page", () => {
     await page.evaluate((a) => window.hostTest!.push(a), { ...agentLina, canSwitchRecordOwner: true });
     const label = top.getByRole("button", { name: "[锦城路店] 李娜 JC012" });
     await label.waitFor();
+    await top.locator('[role="listitem"] .record-item').first().waitFor();
+    await top.getByRole("tab", { name: "呼出" }).focus();
+    await page.screenshot({ path: join(screenshotDir, "call-record-list-embedded.png") });
     await page.evaluate((a) => window.hostTest!.switchTo(a), agentWang);
     const before = bodies.length;
     await label.click();
