@@ -12,7 +12,7 @@ beforeAll(async () => {
   dist = join(t.db.name, "..", "dist");
   mkdirSync(join(dist, "assets"), { recursive: true });
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>standalone</title>");
-  writeFileSync(join(dist, "embed.html"), "<!doctype html><title>embedded</title>");
+  writeFileSync(join(dist, "embed.html"), "<!doctype html><title>embedded</title><body><div id=root></div></body>");
   writeFileSync(join(dist, "assets", "main-abc.js"), "console.log(1)");
 });
 afterAll(() => t.close());
@@ -56,6 +56,14 @@ describe("the built module", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe(type);
     expect(await res.text()).toContain(text);
+  });
+
+  it("serves embed.html started at once for hosts on another origin", async () => {
+    const res = await fetch(`${t.url}/embed-start.html`);
+    expect(res.status).toBe(200);
+    const html = await res.text();
+    expect(html).toContain("<div id=root></div>");
+    expect(html).toMatch(/import \{ callRecordsMain \} from "\/callrecords\.js"; callRecordsMain\(\);<\/script>\s*<\/body>/);
   });
 
   it.each(["/../callrec.sqlite", "/%2e%2e/callrec.sqlite", "/assets/..%2f..%2fcallrec.sqlite", "/nothing.js"])(
