@@ -88,7 +88,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     (sel) => {
       const top = document.querySelector(sel);
-      return !!top && !top.querySelector(".first-page-progress, [data-testid='first-page-progress']") && !!top.querySelector("[role='listitem'], .empty-result-view, [data-testid='empty-result']");
+      return !!top && !top.querySelector(".first-page-progress") && !!top.querySelector("[role='listitem'], .empty-result-view, [data-testid='empty-result']");
     },
     topRoute,
   );
@@ -374,10 +374,11 @@ describe("call record list, embedded in a host page", () => {
     await page.evaluate((a) => window.hostTest!.push(a), { canSwitchRecordOwner: false });
     await expect(top.getByTestId("record-owner").textContent()).resolves.toBe(" [锦城路店] 王磊 JC013");
     await top.getByTestId("record-owner").click();
+    await page.waitForTimeout(300);
     await expect(page.evaluate(() => window.hostTest!.calls.changeRecordOwner)).resolves.toBe(1);
 
     await top.getByRole("button", { name: "返回" }).click();
-    await expect(page.evaluate(() => window.hostTest!.calls.exitEngine)).resolves.toBe(1);
+    await page.waitForFunction(() => window.hostTest!.calls.exitEngine === 1);
   });
 
   it("shows the first-page error when the host does not answer apiByKey, and retries with 再试一次", async () => {
