@@ -154,7 +154,10 @@ export class CallRecordController extends Controller {
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new TypeError(String(error)));
     }
-    void this.waitPagingController().then(() => this.restart());
+    // A controller closed meanwhile answers nothing and restarts nothing.
+    void this.waitPagingController().then((found) => {
+      if (found) this.restart();
+    });
     return Promise.resolve(true);
   }
 
