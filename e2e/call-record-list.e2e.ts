@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { settings } from "../src/settings";
 import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
 
@@ -13,12 +14,14 @@ import { demoLogins, startReferenceServer, type ReferenceServer } from "./suppor
 const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
 
-/** Where the fixture host page is served from, on the module's own origin. */
+/** Where the fixture host page and the demo host page are served from, on the module's own origin. */
 const hostPath = "/list-host/";
+const demoHostPath = "/demo-host/";
 
 let browser: Browser;
 let server: ReferenceServer;
 let hostDir: string;
+let demoHostDir: string;
 
 beforeAll(async () => {
   server = await startReferenceServer({ now: () => now });
@@ -31,6 +34,16 @@ beforeAll(async () => {
     plugins: [react()],
     build: { outDir: hostDir, emptyOutDir: true },
   });
+  // The demo host page as its own build makes it, into a folder of this file's.
+  demoHostDir = mkdtempSync(join(tmpdir(), "call-record-list-demo-host-"));
+  await build({
+    root: resolve(import.meta.dirname, "../host"),
+    base: "./",
+    configFile: false,
+    publicDir: false,
+    logLevel: "warn",
+    build: { outDir: demoHostDir, emptyOutDir: true },
+  });
   browser = await launchBrowser();
   mkdirSync(screenshotDir, { recursive: true });
 });
@@ -39,6 +52,7 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   rmSync(hostDir, { recursive: true, force: true });
+  rmSync(demoHostDir, { recursive: true, force: true });
 });
 
 beforeEach(() => server.setFaults(""));
@@ -55,8 +69,9 @@ interface ListBody {
 }
 
 /** A phone page whose list requests are recorded as they go out. */
-async function openPage(): Promise<{ page: Page; bodies: ListBody[] }> {
+async function openPage(viewport?: { width: number; height: number }): Promise<{ page: Page; bodies: ListBody[] }> {
   const { page } = await phonePage(browser);
+  if (viewport) await page.setViewportSize(viewport);
   await page.clock.setFixedTime(now);
   const bodies: ListBody[] = [];
   page.on("request", (r) => {
@@ -312,18 +327,30 @@ declare global {
  */
 async function hostedPage(query = ""): Promise<{ page: Page; frame: Frame; bodies: ListBody[] }> {
   const { page, bodies } = await openPage();
-  await page.route(`${server.url}${hostPath}**`, (route) => {
-    const path = new URL(route.request().url()).pathname.slice(hostPath.length) || "index.html";
-    const file = normalize(join(hostDir, path));
-    if (!file.startsWith(hostDir)) return route.fulfill({ status: 404 });
-    return route.fulfill({ body: readFileSync(file), contentType: contentTypes[extname(file)] ?? "application/octet-stream" });
-  });
+  await serveFolderAt(page, hostPath, hostDir);
   await page.goto(`${server.url}${hostPath}index.html${query}`);
   await page.waitForFunction(() => window.hostTest?.ready() === true);
-  const frame = page.frames().find((f) => f.url().endsWith("/embed.html"));
-  if (!frame) throw new Error("no module frame");
+  const frame = moduleFrame(page, "/embed.html");
   await frame.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
   return { page, frame, bodies };
+}
+
+/** Answers the page's requests under `path` of the server's origin from a folder. */
+async function serveFolderAt(page: Page, path: string, folder: string, extra: Record<string, string> = {}): Promise<void> {
+  await page.route(`${server.url}${path}**`, (route) => {
+    const rel = new URL(route.request().url()).pathname.slice(path.length) || "index.html";
+    const body = extra[rel];
+    if (body !== undefined) return route.fulfill({ body, contentType: "application/json" });
+    const file = normalize(join(folder, rel));
+    if (!file.startsWith(folder)) return route.fulfill({ status: 404 });
+    return route.fulfill({ body: readFileSync(file), contentType: contentTypes[extname(file)] ?? "application/octet-stream" });
+  });
+}
+
+function moduleFrame(page: Page, suffix: string): Frame {
+  const frame = page.frames().find((f) => f.url().endsWith(suffix));
+  if (!frame) throw new Error(`no module frame ${suffix}`);
+  return frame;
 }
 
 const agentLina = {
@@ -392,6 +419,40 @@ describe("call record list, embedded in a host page", () => {
     await page.evaluate(() => window.hostTest!.offerApi());
     await top.getByRole("button", { name: "再试一次" }).click();
     await top.locator('[role="listitem"] .record-item').first().waitFor();
+    expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20012" });
+  });
+});
+
+describe("call record list, embedded through the demo host", () => {
+  it("shows the agent the host pushes, and switches to the one chosen in the host", async () => {
+    // The demo host is a desktop page with a phone-sized frame for the module.
+    const { page, bodies } = await openPage({ width: 1280, height: 900 });
+    const config = {
+      serverUrl: server.url,
+      moduleUrl: server.url,
+      signingKey: settings.signingKey,
+      passwordCipherKey: settings.passwordCipherKey,
+      channelPrefix: settings.channelPrefix,
+      loginMobile: demoLogins.manager.mobile,
+    };
+    await serveFolderAt(page, demoHostPath, demoHostDir, { "config.json": JSON.stringify(config) });
+    await page.goto(`${server.url}${demoHostPath}index.html`);
+    await page.getByLabel("密码").fill(demoLogins.manager.password);
+    const started = page.waitForEvent("framenavigated", { predicate: (f) => f.url().endsWith("/embed-start.html") });
+    await page.getByRole("button", { name: "登录" }).click();
+    const frame = await started;
+    const top = frame.locator(topRoute);
+    // The manager's first agent, pushed by the host with the right to switch.
+    const label = top.getByRole("button", { name: "[锦城路店] 张伟 JC011" });
+    await label.waitFor();
+    await top.locator('[role="listitem"] .record-item').first().waitFor();
+    expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20011", record_owner_dept: "D101" });
+
+    const before = bodies.length;
+    await label.click();
+    await page.locator("#owner-dialog").getByRole("button", { name: /^李娜/ }).click();
+    await top.getByRole("button", { name: "[锦城路店] 李娜 JC012" }).waitFor();
+    await waitForBodies(bodies, before + 1);
     expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20012" });
   });
 });
