@@ -171,6 +171,9 @@ async function start(): Promise<void> {
   });
   byId("reload").addEventListener("click", () => openModule(config));
   byId("traffic-clear").addEventListener("click", () => trafficLog.replaceChildren());
+  // Ready to log in only now that the page knows its server.
+  const loginButton = loginForm.querySelector<HTMLButtonElement>('button[type="submit"]');
+  if (loginButton) loginButton.disabled = false;
 }
 
 async function goTo(route: string): Promise<void> {
