@@ -7,7 +7,7 @@ import type { CallRecordListModel } from "../model/call-record-list-model";
 import { CallRecordHarness, tick } from "../testing/call-record-harness";
 import { okEnvelope, startRecordingServer, type RecordingServer } from "../testing/recording-server";
 import { CallRecordController, DOWNLOAD_COPIED_TEXT } from "./call-record-controller";
-import { SearchFieldText } from "./search-field-text";
+import { TextEditController } from "../../../framework/text-edit-controller";
 
 let server: RecordingServer;
 let h: CallRecordHarness;
@@ -113,7 +113,7 @@ describe("CallRecordController: pushes from the host", () => {
 describe("CallRecordController: the searched number", () => {
   it("restarts at the 11th digit, not at 10, not after deleting one, and again when cleared", async () => {
     const c = await ready();
-    const field = new SearchFieldText();
+    const field = new TextEditController();
     c.searchFieldText = field;
     const number = "13900001111";
     for (let i = 1; i <= 10; i++) c.phoneKeywordChange(number.slice(0, i));

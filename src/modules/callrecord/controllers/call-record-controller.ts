@@ -27,7 +27,7 @@ import { RecordType } from "../model/record-type";
 import { callRecordTabs } from "./call-record-tabs";
 import { CallRecordPagingController } from "./call-record-paging-controller";
 import { copyPlainText } from "./copy-plain-text";
-import { SearchFieldText } from "./search-field-text";
+import { TextEditController } from "../../../framework/text-edit-controller";
 import { TabSelection } from "./tab-selection";
 
 /** A searched number is sent only when it is a whole mobile number. */
@@ -73,7 +73,7 @@ export class CallRecordController extends Controller {
   /** The day listed; only its local date is sent. */
   lastDate: Date = new Date();
   /** Handed over by the search box each time it is built; used to clear the field. */
-  searchFieldText: SearchFieldText | undefined;
+  searchFieldText: TextEditController | undefined;
   /** The text last typed into the search field. */
   phoneKeyword = "";
   openedRecordId = "";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { SearchFieldText } from "../controllers/search-field-text";
+import { TextEditController } from "../../../framework/text-edit-controller";
 import { ClearIcon, SearchIcon } from "./call-record-icons";
 import { useCallRecordController } from "./use-call-record-controller";
 import "./search-box.css";
@@ -9,7 +9,7 @@ import "./search-box.css";
 export const SearchBox = observer(function SearchBox() {
   const controller = useCallRecordController();
   // A fresh, empty text state per build of the box; the controller clears the field through it.
-  const [field] = useState(() => new SearchFieldText());
+  const [field] = useState(() => new TextEditController());
   useEffect(() => {
     controller.searchFieldText = field;
   }, [controller, field]);

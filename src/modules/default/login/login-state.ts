@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { TextEditController } from "./text-edit-controller";
+import { TextEditController } from "../../../framework/text-edit-controller";
 
 /** What was typed on the login screen. */
 export class LoginState {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 
-/** The editable text of one field. */
+/** The editable text of one field, which its controller can also set or clear. */
 export class TextEditController {
   text = "";
 
