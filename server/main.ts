@@ -18,11 +18,9 @@ async function main(): Promise<void> {
   try {
     server = await startServer(options);
   } catch (error) {
-    if (error instanceof FaultSpecError || error instanceof RangeError) {
-      console.error(`callrec server: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
+    const text = error instanceof Error ? error.message : String(error);
+    console.error(`callrec server: cannot start: ${text}`);
+    process.exit(error instanceof FaultSpecError || error instanceof RangeError ? 2 : 1);
   }
   console.log(`callrec server: ${server.url} (database ${options.databasePath}${server.seeded ? ", freshly seeded" : ""})`);
   if (options.faults !== "") console.log(`callrec server: test faults ${options.faults}`);

@@ -188,15 +188,19 @@ export function optionsFromEnvironment(env: Env, argv: readonly string[]): Serve
     const value = env[envName];
     if (value !== undefined && value !== "") setFromText(options, key, envName, value);
   }
-  for (const arg of argv) {
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] ?? "";
     if (arg === "--reset") options.reset = true;
     else if (arg === "--no-reseed") options.reseedWhenStale = false;
     else {
+      // "--port=9090" or "--port 9090"
       const eq = arg.indexOf("=");
       const flag = eq < 0 ? arg : arg.slice(0, eq);
       const key = flagNames[flag];
-      if (key === undefined || eq < 0) throw new OptionError(`unknown argument ${arg}`);
-      setFromText(options, key, flag, arg.slice(eq + 1));
+      if (key === undefined) throw new OptionError(`unknown argument ${arg}`);
+      const value = eq < 0 ? argv[++i] : arg.slice(eq + 1);
+      if (value === undefined) throw new OptionError(`${flag} needs a value`);
+      setFromText(options, key, flag, value);
     }
   }
   return options;

@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { OptionError, optionsFromEnvironment } from "./server-options";
+
+describe("optionsFromEnvironment", () => {
+  it("takes the defaults, then the environment, then flags", () => {
+    const o = optionsFromEnvironment(
+      { SERVER_PORT: "9000", FAULTS: "login:500", CORS_ORIGINS: "http://a.example, http://b.example", SEED_DAYS: "3" },
+      ["--port=9100", "--reset", "--faults", "query-call-list:500"],
+    );
+    expect(o).toMatchObject({
+      host: "127.0.0.1",
+      port: 9100,
+      reset: true,
+      seedDays: 3,
+      faults: "query-call-list:500",
+      corsOrigins: ["http://a.example", "http://b.example"],
+      signingKey: "Tv4#pN8qLs2@Wm6x",
+      tokenTtlSeconds: 28800,
+      linkTtlSeconds: 600,
+    });
+  });
+
+  it("keeps links from another start unusable unless a link secret is set", () => {
+    expect(optionsFromEnvironment({}, []).linkSecret).not.toBe(optionsFromEnvironment({}, []).linkSecret);
+    expect(optionsFromEnvironment({ LINK_SECRET: "s" }, []).linkSecret).toBe("s");
+  });
+
+  it.each([
+    [{ SERVER_PORT: "80a" }, []],
+    [{ SIGNING_KEY: "short" }, []],
+    [{ TOKEN_TTL_SECONDS: "0" }, []],
+    [{}, ["--what"]],
+    [{}, ["--port"]],
+  ])("refuses %j %j", (env, argv) => {
+    expect(() => optionsFromEnvironment(env, argv)).toThrow(OptionError);
+  });
+});
