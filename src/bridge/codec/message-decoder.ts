@@ -1,11 +1,34 @@
 import { hostIsLittleEndian } from "./byte-order";
 import type { ExtensionRegistry } from "./extension-registry";
 import { MessageCodecError } from "./message-codec-error";
-import { MAX_NESTING, ValueType } from "./value-type";
+import { StringCache } from "./string-cache";
+import { readUtf8 as importedReadUtf8 } from "./utf8";
+import { MAX_NESTING as IMPORTED_MAX_NESTING } from "./value-type";
+
+// Type bytes and imports as local constants: some module loaders turn every read of an import
+// into a getter call, which the hot paths below must not pay.
+const readUtf8 = importedReadUtf8;
+const MAX_NESTING = IMPORTED_MAX_NESTING;
+const T_NULL = 0;
+const T_TRUE = 1;
+const T_FALSE = 2;
+const T_INT32 = 3;
+const T_INT64 = 4;
+const T_LARGE_INT = 5;
+const T_FLOAT64 = 6;
+const T_STRING = 7;
+const T_UINT8_LIST = 8;
+const T_INT32_LIST = 9;
+const T_INT64_LIST = 10;
+const T_FLOAT64_LIST = 11;
+const T_LIST = 12;
+const T_MAP = 13;
+const T_FLOAT32_LIST = 14;
 
 const TWO_POW_32 = 4294967296;
-/** Strings up to this many bytes are tried as ASCII before handing them to TextDecoder. */
-const ASCII_FAST_PATH = 64;
+/** Strings up to this many bytes are read here; TextDecoder's fixed cost pays off only beyond. */
+const SHORT_STRING = 64;
+const keyStrings = new StringCache();
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
@@ -111,21 +134,23 @@ export class MessageDecoder {
 
   /** A string's payload: its UTF-8 size, then its UTF-8 bytes. */
   readString(): string {
+    return this.readStringPayload(false);
+  }
+
+  /** A map key's string: short ones come from the cache, since every row repeats the same keys. */
+  private readStringPayload(isKey: boolean): string {
     const n = this.readSize();
     this.need(n, "a string");
     const bytes = this.bytes;
     const start = this.pos;
     const end = start + n;
     this.pos = end;
-    if (n <= ASCII_FAST_PATH) {
-      let i = start;
-      while (i < end && bytes[i]! < 0x80) i++;
-      if (i === end) {
-        // Short ASCII: building the string here beats a TextDecoder call.
-        let s = "";
-        for (let j = start; j < end; j++) s += String.fromCharCode(bytes[j]!);
-        return s;
-      }
+    if (n <= SHORT_STRING) {
+      const text =
+        isKey && n <= StringCache.maxLength ? keyStrings.get(bytes, start, end) : readUtf8(bytes, start, end);
+      if (text !== null) return text;
+      this.pos = start;
+      return this.fail("string is not valid UTF-8");
     }
     try {
       return utf8.decode(bytes.subarray(start, end));
@@ -137,40 +162,41 @@ export class MessageDecoder {
 
   /** One value: its type byte, then its payload. */
   readValue(): unknown {
-    return this.readValueOfType(this.readUint8());
+    if (this.pos >= this.bytes.length) this.fail("message ends where a value was expected");
+    return this.readValueOfType(this.bytes[this.pos++]!);
   }
 
   readValueOfType(type: number): unknown {
     switch (type) {
-      case ValueType.null:
+      case T_NULL:
         return null;
-      case ValueType.true:
+      case T_TRUE:
         return true;
-      case ValueType.false:
+      case T_FALSE:
         return false;
-      case ValueType.int32:
+      case T_INT32:
         return this.readInt32();
-      case ValueType.int64:
+      case T_INT64:
         return this.readInt64();
-      case ValueType.float64:
+      case T_FLOAT64:
         this.align(8);
         return this.readFloat64();
-      case ValueType.largeInt:
-      case ValueType.string:
+      case T_LARGE_INT:
+      case T_STRING:
         return this.readString();
-      case ValueType.uint8List:
+      case T_UINT8_LIST:
         return this.readBytes(this.readSize());
-      case ValueType.int32List:
+      case T_INT32_LIST:
         return new Int32Array(this.readElements(4, "an int32 array"));
-      case ValueType.int64List:
+      case T_INT64_LIST:
         return new BigInt64Array(this.readElements(8, "an int64 array"));
-      case ValueType.float64List:
+      case T_FLOAT64_LIST:
         return new Float64Array(this.readElements(8, "a float64 array"));
-      case ValueType.float32List:
+      case T_FLOAT32_LIST:
         return new Float32Array(this.readElements(4, "a float32 array"));
-      case ValueType.list:
+      case T_LIST:
         return this.readList();
-      case ValueType.map:
+      case T_MAP:
         return this.readMap();
       default: {
         const ext = this.extensions.forType(type);
@@ -202,8 +228,13 @@ export class MessageDecoder {
     this.need(n * 2, "a map");
     this.enter();
     const out = new Map<unknown, unknown>();
+    const bytes = this.bytes;
     for (let i = 0; i < n; i++) {
-      const k = this.readValue();
+      // Keys are nearly always strings: read those without the general dispatch.
+      const k =
+        this.pos < bytes.length && bytes[this.pos] === T_STRING
+          ? (this.pos++, this.readStringPayload(true))
+          : this.readValue();
       out.set(k, this.readValue());
     }
     this.depth--;

@@ -1,15 +1,37 @@
 import { hostIsLittleEndian } from "./byte-order";
 import type { ExtensionRegistry } from "./extension-registry";
 import { Float64 } from "./float64";
-import { MAX_NESTING, ValueType } from "./value-type";
+import { writeUtf8 as importedWriteUtf8 } from "./utf8";
+import { MAX_NESTING as IMPORTED_MAX_NESTING } from "./value-type";
+
+// Type bytes and imports as local constants: some module loaders turn every read of an import
+// into a getter call, which the hot paths below must not pay.
+const writeUtf8 = importedWriteUtf8;
+const MAX_NESTING = IMPORTED_MAX_NESTING;
+const T_NULL = 0;
+const T_TRUE = 1;
+const T_FALSE = 2;
+const T_INT32 = 3;
+const T_INT64 = 4;
+const T_FLOAT64 = 6;
+const T_STRING = 7;
+const T_UINT8_LIST = 8;
+const T_INT32_LIST = 9;
+const T_INT64_LIST = 10;
+const T_FLOAT64_LIST = 11;
+const T_LIST = 12;
+const T_MAP = 13;
+const T_FLOAT32_LIST = 14;
 
 const TWO_POW_32 = 4294967296;
 const BIG_INT32_MIN = -2147483648n;
 const BIG_INT32_MAX = 2147483647n;
 const BIG_INT64_MIN = -9223372036854775808n;
 const BIG_INT64_MAX = 9223372036854775807n;
-/** Strings shorter than this are tried byte by byte as ASCII before handing them to TextEncoder. */
-const ASCII_FAST_PATH = 64;
+/** Strings shorter than this are written here; TextEncoder's fixed cost pays off only beyond. */
+const SHORT_STRING = 32;
+/** Strings shorter than this have a UTF-8 size below 254 (3 bytes a unit at most). */
+const ONE_BYTE_SIZE = 85;
 
 const utf8 = new TextEncoder();
 
@@ -128,24 +150,37 @@ export class MessageEncoder {
     this.pos += data.length;
   }
 
+  /** A whole string value: the type byte, then the payload. */
+  private writeTypedString(s: string): void {
+    const n = s.length;
+    if (n < SHORT_STRING) {
+      this.ensure(2 + 3 * n);
+      const bytes = this.bytes;
+      const at = this.pos + 2;
+      const end = writeUtf8(s, bytes, at);
+      bytes[this.pos] = T_STRING;
+      bytes[this.pos + 1] = end - at;
+      this.pos = end;
+      return;
+    }
+    this.writeUint8(T_STRING);
+    this.writeString(s);
+  }
+
   /** A string's payload: its UTF-8 size, then its UTF-8 bytes. */
   writeString(s: string): void {
     const n = s.length;
-    if (n < ASCII_FAST_PATH) {
-      this.ensure(1 + n);
-      const bytes = this.bytes;
-      let p = this.pos + 1;
-      let i = 0;
-      for (; i < n; i++) {
-        const c = s.charCodeAt(i);
-        if (c >= 0x80) break;
-        bytes[p++] = c;
-      }
-      if (i === n) {
-        bytes[this.pos] = n;
-        this.pos = p;
-        return;
-      }
+    if (n < ONE_BYTE_SIZE) {
+      // At most 3 bytes per unit, so the size surely fits the one-byte form.
+      this.ensure(1 + 3 * n);
+      const at = this.pos + 1;
+      const end =
+        n < SHORT_STRING
+          ? writeUtf8(s, this.bytes, at)
+          : at + utf8.encodeInto(s, this.bytes.subarray(at, at + 3 * n)).written;
+      this.bytes[this.pos] = end - at;
+      this.pos = end;
+      return;
     }
     // Room for the longest encoding; the size is written once the real length is known.
     const max = n * 3;
@@ -173,24 +208,23 @@ export class MessageEncoder {
     }
     switch (typeof value) {
       case "undefined":
-        this.writeUint8(ValueType.null);
+        this.writeUint8(T_NULL);
         return;
       case "boolean":
-        this.writeUint8(value ? ValueType.true : ValueType.false);
+        this.writeUint8(value ? T_TRUE : T_FALSE);
         return;
       case "number":
         this.writeNumber(value);
         return;
       case "string":
-        this.writeUint8(ValueType.string);
-        this.writeString(value);
+        this.writeTypedString(value);
         return;
       case "bigint":
         this.writeBigInt(value);
         return;
       case "object":
         if (value === null) {
-          this.writeUint8(ValueType.null);
+          this.writeUint8(T_NULL);
           return;
         }
         this.writeObject(value);
@@ -200,15 +234,25 @@ export class MessageEncoder {
     }
   }
 
+  /** Bound once: a map's entries are written through forEach, which beats an entries iterator. */
+  private readonly writeEntry = (v: unknown, k: unknown): void => {
+    if (typeof k === "string" && this.extensions.size === 0) {
+      this.writeTypedString(k);
+    } else {
+      this.writeValue(k);
+    }
+    this.writeValue(v);
+  };
+
   private writeNumber(v: number): void {
     // -0 is a float: written as an integer it would lose its sign. An integral number beyond the
     // safe range is no exact integer in JS either, so it stays a float; `bigint` is the exact form.
     if (Number.isSafeInteger(v) && !Object.is(v, -0)) {
       if (v >= -2147483648 && v <= 2147483647) {
-        this.writeUint8(ValueType.int32);
+        this.writeUint8(T_INT32);
         this.writeInt32(v);
       } else {
-        this.writeUint8(ValueType.int64);
+        this.writeUint8(T_INT64);
         this.writeInt64(v);
       }
       return;
@@ -217,17 +261,17 @@ export class MessageEncoder {
   }
 
   private writeFloat(v: number): void {
-    this.writeUint8(ValueType.float64);
+    this.writeUint8(T_FLOAT64);
     this.align(8);
     this.writeFloat64(v);
   }
 
   private writeBigInt(v: bigint): void {
     if (v >= BIG_INT32_MIN && v <= BIG_INT32_MAX) {
-      this.writeUint8(ValueType.int32);
+      this.writeUint8(T_INT32);
       this.writeInt32(Number(v));
     } else if (v >= BIG_INT64_MIN && v <= BIG_INT64_MAX) {
-      this.writeUint8(ValueType.int64);
+      this.writeUint8(T_INT64);
       this.writeBigInt64(v);
     } else {
       throw new RangeError(`integer ${v} does not fit in 64 bits`);
@@ -236,7 +280,7 @@ export class MessageEncoder {
 
   private writeObject(value: object): void {
     if (Array.isArray(value)) {
-      this.writeUint8(ValueType.list);
+      this.writeUint8(T_LIST);
       this.writeSize(value.length);
       this.enter();
       for (let i = 0; i < value.length; i++) this.writeValue(value[i]);
@@ -245,13 +289,10 @@ export class MessageEncoder {
     }
     if (value instanceof Map) {
       const map = value as Map<unknown, unknown>;
-      this.writeUint8(ValueType.map);
+      this.writeUint8(T_MAP);
       this.writeSize(map.size);
       this.enter();
-      for (const [k, v] of map) {
-        this.writeValue(k);
-        this.writeValue(v);
-      }
+      map.forEach(this.writeEntry);
       this.depth--;
       return;
     }
@@ -260,23 +301,23 @@ export class MessageEncoder {
       return;
     }
     if (value instanceof Uint8Array) {
-      this.writeUint8(ValueType.uint8List);
+      this.writeUint8(T_UINT8_LIST);
       this.writeSize(value.length);
       this.writeBytes(value);
       return;
     }
-    if (value instanceof Int32Array) return this.writeTypedArray(ValueType.int32List, value, 4);
-    if (value instanceof BigInt64Array) return this.writeTypedArray(ValueType.int64List, value, 8);
-    if (value instanceof Float64Array) return this.writeTypedArray(ValueType.float64List, value, 8);
-    if (value instanceof Float32Array) return this.writeTypedArray(ValueType.float32List, value, 4);
+    if (value instanceof Int32Array) return this.writeTypedArray(T_INT32_LIST, value, 4);
+    if (value instanceof BigInt64Array) return this.writeTypedArray(T_INT64_LIST, value, 8);
+    if (value instanceof Float64Array) return this.writeTypedArray(T_FLOAT64_LIST, value, 8);
+    if (value instanceof Float32Array) return this.writeTypedArray(T_FLOAT32_LIST, value, 4);
     if (isPlainObject(value)) {
       // A plain object is written as a map of its own enumerable string keys, in order.
       const keys = Object.keys(value);
-      this.writeUint8(ValueType.map);
+      this.writeUint8(T_MAP);
       this.writeSize(keys.length);
       this.enter();
       for (const k of keys) {
-        this.writeUint8(ValueType.string);
+        this.writeUint8(T_STRING);
         this.writeString(k);
         this.writeValue(value[k]);
       }

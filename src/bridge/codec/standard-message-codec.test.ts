@@ -241,7 +241,7 @@ describe("StandardMessageCodec", () => {
       ["a string longer than the message", "07 05 61 62", /ends inside a string/],
       ["a cut 3-byte size", "07 fe 2c", /ends inside/],
       ["a list count beyond the message", "0c ff ff ff ff ff 00", /ends inside a list/],
-      ["a map missing its last value", "0d 01 07 01 61", /ends where a byte was expected/],
+      ["a map missing its last value", "0d 01 07 01 61", /ends where a value was expected/],
       ["an int32 array cut short", "09 02 00 00 01 00 00 00", /ends inside an int32 array/],
       ["trailing bytes", "03 01 00 00 00 00", /1 bytes left/],
       ["invalid UTF-8", "07 02 c3 28", /not valid UTF-8/],
