@@ -122,6 +122,23 @@ describe("demo host", () => {
     }
   });
 
+  it("closes the module when it asks to leave, and opens it again with the chosen owner", async () => {
+    const { context, page, module } = await hostPage();
+    try {
+      await logIn(page);
+      const top = module.locator(topRoute);
+      await top.getByRole("button", { name: "[锦城路店] 张伟 JC011" }).waitFor();
+      await top.getByRole("button", { name: "返回" }).click();
+      await page.getByText("模块已请求退出").waitFor();
+      await expect(page.locator("#module").isHidden()).resolves.toBe(true);
+      await page.getByRole("button", { name: "重新打开模块" }).click();
+      await top.getByRole("button", { name: "[锦城路店] 张伟 JC011" }).waitFor();
+      await top.locator('[role="listitem"] .record-item').first().waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   it("shows the server's refusal of a wrong password and opens nothing", async () => {
     const { context, page } = await hostPage();
     try {

@@ -1,23 +1,15 @@
 import { ecb } from "@noble/ciphers/aes.js";
+import { apiPaths, hostApiPaths } from "../server/api/api-paths";
 import { signedParams, type SignedAccount } from "./request-signature";
 
 /** The agency's API paths by key, as the module asks for them. */
-export const agencyApis: Readonly<Record<string, string>> = {
-  login: "/v2/mobile/auth/login",
-  query_call_can_bind_cust: "/v2/mobile/telvox/query-can-bind-cust-list",
-  query_call_can_bind_hs: "/v2/mobile/telvox/query-can-bind-hs-list",
-  call_bind_rel_obj: "/v2/mobile/telvox/bind-call-rel-obj",
-  query_call_record_detail: "/v2/mobile/telvox/query-call-list-detail",
-  publiccustomer_toprivate: "/v2/mobile/pub-cust/to-priv",
-  query_audio_display_url: "/v2/mobile/pub/audio/get-display-url",
-  query_call_records: "/v2/mobile/telvox/query-call-list",
-};
+export const agencyApis: Readonly<Record<string, string>> = apiPaths;
 
 /** The native app's own calls, which the agency server offers the demo host. */
 export const hostApis = {
-  reportCall: "/v2/host/telvox/report-call",
-  estateList: "/v2/host/estate/list",
-  teamList: "/v2/host/emp/team-list",
+  reportCall: hostApiPaths.report_call,
+  estateList: hostApiPaths.estate_list,
+  teamList: hostApiPaths.team_list,
 } as const;
 
 export interface Envelope<T = unknown> {
