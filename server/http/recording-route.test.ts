@@ -69,6 +69,19 @@ describe("recording links", () => {
     }
   });
 
+  it("fail as the test faults say", async () => {
+    const url = await link();
+    t.server.setFaults("audio:500");
+    try {
+      expect((await fetch(url)).status).toBe(500);
+      t.server.setFaults("audio:reset");
+      await expect(fetch(url)).rejects.toThrow();
+    } finally {
+      t.server.setFaults("");
+    }
+    expect((await fetch(url)).status).toBe(200);
+  });
+
   it.each([
     ["a later expiry", (u: URL) => u.searchParams.set("expires", String(Number(u.searchParams.get("expires")) + 3600))],
     ["another record", (u: URL) => (u.pathname = u.pathname.replace(/\d+\.wav$/, "7000000002.wav"))],

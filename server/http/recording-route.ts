@@ -15,7 +15,13 @@ export function registerRecordingRoute(app: FastifyInstance, services: ApiServic
     `${recordingPathPrefix}:file`,
     async (request, reply) => {
       const faults = services.faults().for("audio");
-      if (faults.some((f) => f.kind === "status500")) return reply.code(500).send(denied);
+      for (const f of faults) if (f.kind === "delay") await new Promise((r) => setTimeout(r, f.ms));
+      if (faults.some((f) => f.kind === "reset")) {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      if (faults.some((f) => f.kind === "status500")) return reply.code(500).send({ ...denied, msg: "服务器内部错误" });
       const m = /^(\d{1,20})\.wav$/.exec(request.params.file);
       const { expires, sig } = request.query;
       const recordId = m?.[1];
