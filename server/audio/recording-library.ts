@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, renameSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { encodeWav8, synthesizeSpeech } from "./speech-wav";
@@ -20,7 +21,7 @@ export function ensureRecordings(dir: string): void {
     if (existsSync(file)) continue;
     const bytes = encodeWav8(synthesizeSpeech(seconds, 7919 * seconds));
     // Write then rename, so that a server starting beside this one never sees half a file.
-    const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
+    const temp = `${file}.${randomBytes(6).toString("hex")}.tmp`;
     writeFileSync(temp, bytes);
     renameSync(temp, file);
   }
