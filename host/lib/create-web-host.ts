@@ -64,11 +64,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
     }
     endpoint.receive(event.data);
   };
-  const onLoad = (): void => {
-    // A (re)loaded module document: what was in flight to the old one has no reply.
-    endpoint.moduleGone();
-    endpoint.hello();
-  };
+  // A loaded document may have said hello before this listener saw it, or not at all yet: say
+  // hello again. (A reload is noticed by the new document's own hello, which can come before this
+  // event: treating the event as the reload would drop a push already sent to the new document.)
+  const onLoad = (): void => endpoint.hello();
   win.addEventListener("message", onMessage);
   iframe.addEventListener("load", onLoad);
   // The module may already be listening (an iframe loaded before this host was made).

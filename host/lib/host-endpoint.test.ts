@@ -101,12 +101,27 @@ describe("HostEndpoint", () => {
     expect(await push).toBe(true);
   });
 
-  it("answers pending pushes with null when the module's document goes away", async () => {
-    const { endpoint } = endpointWith({});
+  it("answers pending pushes with null when a reloaded module says hello again, and pushes to the new one", async () => {
+    const { endpoint, posted } = endpointWith({});
     endpoint.receive(toWire({ kind: "hello" }));
-    const push = endpoint.goTargetRoute("/x");
-    endpoint.moduleGone();
-    expect(await push).toBeNull();
+    const old = endpoint.goTargetRoute("/x");
+    endpoint.receive(toWire({ kind: "hello" }));
+    expect(await old).toBeNull();
+    const fresh = endpoint.goTargetRoute("/y");
+    const call = posted.filter((f) => f.kind === "call").at(-1) as Extract<HostFrame, { kind: "call" }>;
+    endpoint.receive(toWire({ kind: "reply", id: call.id, data: encodeData(new Uint8Array([1])) }));
+    expect(await fresh).toBe(true);
+  });
+
+  it("keeps a push in flight when the host says hello again (an iframe load event after the module's hello)", async () => {
+    const { endpoint, posted } = endpointWith({});
+    endpoint.receive(toWire({ kind: "hello" }));
+    const push = endpoint.pushArguments({ recordOwner: "u1" });
+    endpoint.hello();
+    endpoint.receive(toWire({ kind: "welcome" }));
+    const call = posted.find((f) => f.kind === "call") as Extract<HostFrame, { kind: "call" }>;
+    endpoint.receive(toWire({ kind: "reply", id: call.id, data: encodeData(new Uint8Array([1])) }));
+    expect(await push).toBe(true);
   });
 
   it("logs both directions of each call, decoded", async () => {

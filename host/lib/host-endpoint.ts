@@ -143,7 +143,7 @@ export class HostEndpoint {
     this.post({ kind: "hello" });
   }
 
-  /** The module's document went away (an iframe reload): pending pushes resolve with no reply. */
+  /** The module's document went away: pending pushes resolve with no reply. */
   moduleGone(): void {
     this.moduleReady = false;
     for (const [id, p] of this.pending) {
@@ -189,6 +189,9 @@ export class HostEndpoint {
     const frame = parsed.frame;
     switch (frame.kind) {
       case "hello":
+        // The module says hello once per document: another one means it was reloaded, and what
+        // was in flight to the old document will get no reply.
+        if (this.moduleReady) this.moduleGone();
         this.post({ kind: "welcome" });
         this.becomeReady();
         return;
