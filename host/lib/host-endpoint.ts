@@ -1,4 +1,5 @@
-import { CallRecordProviderResult, typeName } from "../../src/bridge/call-record-provider-result";
+import { CallRecordProviderResult } from "../../src/bridge/call-record-provider-result";
+import { typeName } from "../../src/bridge/type-name";
 import { CallRecordBridgeProvider } from "../../src/bridge/call-record-bridge-provider";
 import type { StandardMessageCodec } from "../../src/bridge/codec/standard-message-codec";
 import { EmbedGoTargetRouteProvider } from "../../src/bridge/embed-go-target-route-provider";

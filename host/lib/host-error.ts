@@ -1,6 +1,8 @@
 /** Thrown by a host handler to answer the module with an error: a code, a message and details. */
 export class HostError extends Error {
   override readonly name = "HostError";
+  /** The message as the module will get it; null for none. */
+  readonly hostMessage: string | null;
 
   constructor(
     readonly code: string,
@@ -10,6 +12,4 @@ export class HostError extends Error {
     super(message ?? "");
     this.hostMessage = message;
   }
-
-  readonly hostMessage: string | null;
 }

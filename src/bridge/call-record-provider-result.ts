@@ -1,3 +1,5 @@
+import { typeName } from "./type-name";
+
 /** The outcome of an action the host performed on a call record. */
 export class CallRecordProviderResult {
   readonly success: boolean;
@@ -33,12 +35,4 @@ export class CallRecordProviderResult {
     }
     return new CallRecordProviderResult({ success, msg });
   }
-}
-
-export function typeName(value: unknown): string {
-  if (value === null) return "null";
-  if (value === undefined) return "nothing";
-  if (Array.isArray(value)) return "a list";
-  if (value instanceof Map) return "a map";
-  return typeof value === "object" ? (value.constructor?.name ?? "an object") : `a ${typeof value}`;
 }
