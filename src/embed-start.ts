@@ -1,0 +1,28 @@
+import { canonicalOrigin } from "./bridge/transport/parent-window-link";
+
+/** What a web host page posts into the module's iframe to start it. */
+export const START_MESSAGE = { callRecords: "start" } as const;
+
+function isStartMessage(data: unknown): boolean {
+  return typeof data === "object" && data !== null && (data as { callRecords?: unknown }).callRecords === "start";
+}
+
+/**
+ * A host page on another origin cannot call `callRecordsMain` inside the iframe, so it posts the
+ * start message once the iframe has loaded. Only the parent window, from an allowed origin, can
+ * start the module, and only once.
+ */
+export function startOnHostMessage(start: () => void, allowedOrigins: readonly string[], win: Window = window): void {
+  if (win.parent === win) return;
+  const allowed = new Set<string>([win.location.origin]);
+  for (const text of allowedOrigins) {
+    const origin = canonicalOrigin(text);
+    if (origin) allowed.add(origin);
+  }
+  const onMessage = (event: MessageEvent): void => {
+    if (event.source !== win.parent || !allowed.has(event.origin) || !isStartMessage(event.data)) return;
+    win.removeEventListener("message", onMessage);
+    start();
+  };
+  win.addEventListener("message", onMessage);
+}
