@@ -438,7 +438,7 @@ describe("call record list, embedded through the demo host", () => {
     await serveFolderAt(page, demoHostPath, demoHostDir, { "config.json": JSON.stringify(config) });
     await page.goto(`${server.url}${demoHostPath}index.html`);
     await page.getByLabel("密码").fill(demoLogins.manager.password);
-    const started = page.waitForEvent("framenavigated", { predicate: (f) => f.url().endsWith("/embed-start.html") });
+    const started = page.waitForEvent("framenavigated", { predicate: (f) => f.url().endsWith("/embed.html") });
     await page.getByRole("button", { name: "登录" }).click();
     const frame = await started;
     const top = frame.locator(topRoute);

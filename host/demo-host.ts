@@ -96,8 +96,8 @@ const ui: DemoHostUi = {
 function openModule(config: DemoHostConfig): void {
   placeholder.hidden = true;
   iframe.hidden = false;
-  // embed.html started at once: a page of another origin cannot call callRecordsMain in the frame.
-  iframe.src = `${config.moduleUrl}/embed-start.html`;
+  // The host library starts the module once the frame has loaded.
+  iframe.src = `${config.moduleUrl}/embed.html`;
   // Each (re)loaded module gets the chosen owner once its page has loaded: a push made before the
   // load event would be dropped with the page the host library takes for gone.
   iframe.addEventListener(

@@ -49,8 +49,7 @@ try {
   const password = process.env.DEMO_PASSWORD || "callrec-demo";
   console.log(`
   通话记录模块（独立模式）  ${serverUrl}/
-  通话记录模块（嵌入模式）  ${serverUrl}/embed.html（由宿主调用 callRecordsMain 启动）
-                            ${serverUrl}/embed-start.html（已启动，供其他源的网页宿主加载）
+  通话记录模块（嵌入模式）  ${serverUrl}/embed.html（由宿主启动）
   演示宿主                  ${hostUrl}/
 
   演示账号（密码 ${password}）

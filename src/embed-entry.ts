@@ -1,4 +1,5 @@
 // What embed.html loads: it offers `callRecordsMain` and starts nothing by itself.
+import { defaultBinaryMessenger } from "./bridge/messenger/binary-messenger";
 import { startOnHostMessage } from "./embed-start";
 import { callRecordsMain } from "./main";
 import { settings } from "./settings";
@@ -9,6 +10,9 @@ declare global {
   }
 }
 
+// The bridge listens from page load on, so what a host sends before the module has started waits
+// in the channel buffers instead of being lost.
+defaultBinaryMessenger();
 // Native hosts call this by name once the page has loaded.
 window.callRecordsMain = callRecordsMain;
 // Web hosts on another origin post the start message instead.

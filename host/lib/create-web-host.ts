@@ -1,5 +1,6 @@
 import { canonicalOrigin } from "../../src/bridge/transport/parent-window-link";
 import { toWire } from "../../src/bridge/transport/host-frame";
+import { START_MESSAGE } from "../../src/embed-start";
 import { settings } from "../../src/settings";
 import { HostEndpoint } from "./host-endpoint";
 import type { HostHandlers, TrafficListener } from "./host-handlers";
@@ -16,6 +17,8 @@ export interface WebHostOptions {
   warn?: (text: string) => void;
   /** The host page's window. Default: `window`. */
   window?: Window;
+  /** Start the module (embed.html) each time the iframe has loaded. Default: true. */
+  start?: boolean;
 }
 
 export interface WebHost {
@@ -67,7 +70,11 @@ export function createWebHost(options: WebHostOptions): WebHost {
   // A loaded document may have said hello before this listener saw it, or not at all yet: say
   // hello again. (A reload is noticed by the new document's own hello, which can come before this
   // event: treating the event as the reload would drop a push already sent to the new document.)
-  const onLoad = (): void => endpoint.hello();
+  const onLoad = (): void => {
+    // A page of another origin cannot call callRecordsMain in the frame: it posts the start message.
+    if (options.start !== false) iframe.contentWindow?.postMessage(START_MESSAGE, moduleOrigin);
+    endpoint.hello();
+  };
   win.addEventListener("message", onMessage);
   iframe.addEventListener("load", onLoad);
   // The module may already be listening (an iframe loaded before this host was made).

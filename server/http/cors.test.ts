@@ -58,14 +58,6 @@ describe("the built module", () => {
     expect(await res.text()).toContain(text);
   });
 
-  it("serves embed.html started at once for hosts on another origin", async () => {
-    const res = await fetch(`${t.url}/embed-start.html`);
-    expect(res.status).toBe(200);
-    const html = await res.text();
-    expect(html).toContain("<div id=root></div>");
-    expect(html).toMatch(/import \{ callRecordsMain \} from "\/callrecords\.js"; callRecordsMain\(\);<\/script>\s*<\/body>/);
-  });
-
   it.each(["/../callrec.sqlite", "/%2e%2e/callrec.sqlite", "/assets/..%2f..%2fcallrec.sqlite", "/nothing.js"])(
     "serves nothing for %s",
     async (path) => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { createReadStream, existsSync, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 
 const types: Record<string, string> = {
@@ -33,28 +33,8 @@ export function fileUnder(root: string, urlPath: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
-/** Where embed.html is served already started, for web hosts on another origin. */
-export const startedEmbedPath = "/embed-start.html";
-
-/**
- * embed.html plus the call of its entry point. A native host calls `callRecordsMain` itself once the
- * page has loaded; a host page of another origin cannot reach into the frame, so this page does it.
- */
-export function startedEmbedHtml(embedHtml: string): string {
-  const start = `<script type="module">import { callRecordsMain } from "/callrecords.js"; callRecordsMain();</script>`;
-  return embedHtml.includes("</body>") ? embedHtml.replace("</body>", `${start}\n  </body>`) : embedHtml + start;
-}
-
 /** The built module at "/" and "/embed.html", its assets, and the project's static folder under "/static/". */
 export function registerStaticFiles(app: FastifyInstance, distDir: string, staticDir: string): void {
-  app.get(startedEmbedPath, async (_request, reply) => {
-    const embed = fileUnder(distDir, "/embed.html");
-    if (embed === null) return reply.code(404).type("text/plain; charset=utf-8").send("模块尚未构建：请先运行 npx vite build");
-    return reply
-      .type("text/html; charset=utf-8")
-      .header("cache-control", "no-cache")
-      .send(startedEmbedHtml(readFileSync(embed, "utf8")));
-  });
   app.get("/*", async (request, reply) => {
     const urlPath = request.url.split("?")[0] ?? "/";
     const file = urlPath.startsWith("/static/")
