@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
-import type { OverlayController, DialogSpec } from "../overlay/overlay-controller";
+import type { OverlayController, DialogOptions } from "../overlay/overlay-controller";
 import { APP_SCOPE, type Registry } from "../registry";
 import { flattenPages, type FrameworkPage } from "./framework-page";
 
@@ -129,9 +129,9 @@ export class Navigator {
   }
 
   /** Opens a dialog as a layer of the back step; completes when it is closed. */
-  openDialog(spec: DialogSpec): Promise<void> {
+  openDialog(options: DialogOptions): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.overlay.addDialog(spec, resolve);
+      this.overlay.addDialog(options, resolve);
       this.history?.pushState({ dialog: true }, "");
     });
   }

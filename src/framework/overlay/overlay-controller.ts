@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
 
-export interface DialogSpec {
+export interface DialogOptions {
   /** Accessible name and visible title. */
   title: string;
   content: ReactNode;
@@ -10,7 +10,7 @@ export interface DialogSpec {
   barrierDismissible: boolean;
 }
 
-export interface DialogEntry extends DialogSpec {
+export interface DialogEntry extends DialogOptions {
   readonly id: number;
   readonly close: () => void;
 }
@@ -48,9 +48,9 @@ export class OverlayController {
   }
 
   /** Adds a dialog; answers a promise completed when it is removed. Use the navigator to open one. */
-  addDialog(spec: DialogSpec, onRemoved: () => void): DialogEntry {
+  addDialog(options: DialogOptions, onRemoved: () => void): DialogEntry {
     const id = this.nextId++;
-    const entry: DialogEntry = { ...spec, id, close: onRemoved };
+    const entry: DialogEntry = { ...options, id, close: onRemoved };
     this.dialogs = [...this.dialogs, entry];
     return entry;
   }
