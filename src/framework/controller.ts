@@ -13,6 +13,7 @@ export class Controller {
   private initialized = false;
   private readied = false;
   private closed = false;
+  private disposed = false;
 
   /** After the controller is registered and made. */
   onInit(): void {}
@@ -47,7 +48,7 @@ export class Controller {
   }
 
   addListener(listener: Listener): void {
-    this.listeners.push(listener);
+    if (!this.disposed) this.listeners.push(listener);
   }
 
   removeListener(listener: Listener): void {
@@ -63,8 +64,9 @@ export class Controller {
     for (const l of [...this.listeners]) l();
   }
 
-  /** Stops notifying anybody. */
+  /** Stops notifying anybody, also listeners added later. */
   dispose(): void {
+    this.disposed = true;
     this.listeners = [];
   }
 
