@@ -73,6 +73,20 @@ describe("ExtGetOverlay", () => {
     expect(texts()).toEqual([]);
   });
 
+  it("shows the top notice for 3 s, a newer one replacing it", async () => {
+    vi.useFakeTimers();
+    const step = (fn: () => void) => act(async () => fn());
+    const notice = () => screen.queryAllByRole("status").map((s) => s.textContent).join("");
+    await step(() => Get.overlay.showNotice("已复制"));
+    expect(notice()).toBe("已复制");
+    await step(() => vi.advanceTimersByTime(2000));
+    await step(() => Get.overlay.showNotice("已复制"));
+    await step(() => vi.advanceTimersByTime(2000));
+    expect(notice()).toBe("已复制");
+    await step(() => vi.advanceTimersByTime(1000));
+    expect(notice()).toBe("");
+  });
+
   it("removes the loading layer on failure too and passes the failure on", async () => {
     let fail: (e: Error) => void = () => {};
     const task = ExtGetOverlay.showLoading(() => new Promise<never>((_, reject) => (fail = reject)));

@@ -21,7 +21,7 @@ export interface ToastEntry {
 }
 
 export const TOAST_MS = 3000;
-export const NOTICE_MS = 2000;
+export const NOTICE_MS = 3000;
 
 /** What lies over the routes: dialogs, toasts, the loading layer and the top notice. */
 export class OverlayController {
