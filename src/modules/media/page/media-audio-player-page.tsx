@@ -32,7 +32,6 @@ function useLightStatusBar(): void {
 export function MediaAudioPlayerPage({ controller }: { controller: MediaAudioPlayerController }) {
   controller.loadArgs(useRouteArguments());
   useLightStatusBar();
-  const data = useValueStream(controller.positionDataStream) ?? PositionData.zero;
   const player = controller.player;
 
   return (
@@ -50,13 +49,21 @@ export function MediaAudioPlayerPage({ controller }: { controller: MediaAudioPla
       </header>
       <main className="media-audio-player-page__body">
         <MediaControlButtons player={player} />
-        <SeekBar
-          duration={data.duration}
-          position={data.position}
-          bufferedPosition={data.bufferedPosition}
-          onChangeEnd={(position) => player.seek(position)}
-        />
+        <PositionSeekBar controller={controller} />
       </main>
     </div>
+  );
+}
+
+/** Redrawn on every position value on its own, so that the page is not rebuilt with each one. */
+function PositionSeekBar({ controller }: { controller: MediaAudioPlayerController }) {
+  const data = useValueStream(controller.positionDataStream) ?? PositionData.zero;
+  return (
+    <SeekBar
+      duration={data.duration}
+      position={data.position}
+      bufferedPosition={data.bufferedPosition}
+      onChangeEnd={(position) => controller.player.seek(position)}
+    />
   );
 }
