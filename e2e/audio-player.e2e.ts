@@ -16,6 +16,7 @@ const networkEmpty = 0;
 let browser: Browser;
 let app: { server: Server; url: string };
 let recordings: RecordingServer;
+let releaseSlow: () => void = () => {};
 
 declare global {
   interface Window {
@@ -30,11 +31,13 @@ beforeAll(async () => {
   recordings = await serveRecordings({
     "/six-seconds.wav": { type: "audio/wav", body: toneWav(6) },
     "/not-audio.wav": { type: "audio/wav", body: Buffer.from("<html>this is no recording</html>".repeat(40)) },
+    "/slow.wav": { type: "audio/wav", body: toneWav(6), gate: new Promise<void>((r) => (releaseSlow = r)) },
   });
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
+  releaseSlow();
   await browser?.close();
   app?.server.close();
   recordings?.server.close();
@@ -209,6 +212,30 @@ describe("the recording player in Chromium at phone size", () => {
     await expect(times(page).position.textContent()).resolves.toBe("00:03");
     await page.keyboard.press("Home");
     await expect(times(page).position.textContent()).resolves.toBe("00:00");
+    await page.context().close();
+  });
+
+  it("shows a 64 by 64 spinner while the recording loads, and the times 16 from the screen's edges", async () => {
+    const page = await openPlayer(`${recordings.url}/slow.wav`);
+    const spinner = page.getByRole("progressbar", { name: "加载中" });
+    await spinner.waitFor();
+    await expect(page.getByRole("button", { name: "播放", exact: true }).count()).resolves.toBe(0);
+    const geometry = await spinner.evaluate((box) => {
+      // Layout sizes: the turning ring's bounding box is larger than the ring.
+      const ring = box.firstElementChild as HTMLElement;
+      return { width: box.offsetWidth, height: box.offsetHeight, margin: getComputedStyle(box).margin, ring: [ring.offsetWidth, ring.offsetHeight] };
+    });
+    expect(geometry).toEqual({ width: 64, height: 64, margin: "8px", ring: [64, 64] });
+
+    const t = times(page);
+    const left = (await t.position.boundingBox())!;
+    const right = (await t.remaining.boundingBox())!;
+    expect(left.x).toBe(16);
+    expect(right.x + right.width).toBe(390 - 16);
+    await page.screenshot({ path: `${screenshotDir}/audio-player-loading.png` });
+
+    releaseSlow();
+    await page.getByRole("button", { name: "播放", exact: true }).waitFor();
     await page.context().close();
   });
 
