@@ -233,6 +233,24 @@ describe("CallRecordController: paging", () => {
     expect(h.paging!.status).toBe("completed");
   });
 
+  it("cancels a page request that a restart overtook while it waited for its URL", async () => {
+    const c = await ready();
+    const answers: (() => void)[] = [];
+    h.bridge.routeApiProvider.apiByKey = (key) =>
+      new Promise((resolve) => answers.push(() => resolve(`${server.url}/api/${key}`)));
+    server.respond = (r) => ({ body: okEnvelope(rows(2, r.body.includes('"record_filter_type":1') ? 0 : 100)) });
+    c.changeFilterType("hasVoice");
+    await tick(5);
+    c.changeFilterType("noVoice");
+    await tick(5);
+    // The host answers both URLs late, the older first.
+    for (const answer of answers) answer();
+    await h.idle();
+    expect(h.bodies.map((b) => b.record_filter_type)).toEqual([4]);
+    expect(h.paging!.state.itemList?.map((r) => r.record_id)).toEqual(["r100", "r101"]);
+    expect(c.pendingRequest?.cancelled).toBe(false);
+  });
+
   it("lets a bridge failure reach the list as a first-page error", async () => {
     const c = await ready();
     const api = h.bridge.routeApiProvider;

@@ -80,6 +80,8 @@ export class CallRecordController extends Controller {
   openedRecordType: RecordType = RecordType.callIn;
   /** The last list request made; cancelled when the next one starts. */
   pendingRequest: BaseRequest<JsonList<CallRecordListModel>> | undefined;
+  /** Counts the page fetches started, so a request prepared after a later fetch began is known as stale. */
+  private listCalls = 0;
 
   constructor(private readonly repository: ICallRecordRepository) {
     super();
@@ -147,18 +149,14 @@ export class CallRecordController extends Controller {
   }
 
   /** The host's push of the record owner; answers at once, the restart follows. */
-  private pushArguments(args: Map<unknown, unknown>): Promise<boolean> {
+  private async pushArguments(args: Map<unknown, unknown>): Promise<boolean> {
     log.d(`pushArguments: ${mapText(args)}`);
-    try {
-      this.applyPush(args);
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new TypeError(String(error)));
-    }
+    this.applyPush(args);
     // A controller closed meanwhile answers nothing and restarts nothing.
     void this.waitPagingController().then((found) => {
       if (found) this.restart();
     });
-    return Promise.resolve(true);
+    return true;
   }
 
   /** Absent or null values keep their field; a value of the wrong type stops here with a TypeError. */
@@ -192,10 +190,13 @@ export class CallRecordController extends Controller {
   async loadList(pageKey: number): Promise<CallRecordListModel[] | undefined> {
     if (this.recordOwner === "") return undefined;
     this.pendingRequest?.cancel();
+    const call = ++this.listCalls;
     const envelope = await this.repository.loadList({
       lastDate: ExtDate.format(this.lastDate, lastDateTokens),
       onRequest: (request) => {
-        this.pendingRequest = request;
+        // A later fetch started while this one waited for its URL: it is overtaken before it is sent.
+        if (call !== this.listCalls) request.cancel();
+        else this.pendingRequest = request;
       },
       page: pageKey,
       phone: this.phoneKeyword.length === PHONE_LENGTH ? this.phoneKeyword : "",

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { TextEditController } from "../../../framework/text-edit-controller";
+import { PHONE_LENGTH } from "../controllers/call-record-controller";
 import { ClearIcon, SearchIcon } from "./call-record-icons";
 import { useCallRecordController } from "./use-call-record-controller";
 import "./search-box.css";
@@ -26,7 +27,7 @@ export const SearchBox = observer(function SearchBox() {
           inputMode="text"
           enterKeyHint="search"
           autoComplete="off"
-          maxLength={11}
+          maxLength={PHONE_LENGTH}
           placeholder="搜索电话号码"
           aria-label="搜索电话号码"
           value={field.text}
