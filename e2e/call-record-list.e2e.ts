@@ -325,14 +325,17 @@ declare global {
  * The fixture host page, served on the module's origin (the module always accepts its own
  * origin as a host), with embed.html in its iframe; answers the page and the module's frame.
  */
-async function hostedPage(query = ""): Promise<{ page: Page; frame: Frame; bodies: ListBody[] }> {
+async function hostedPage(query = ""): Promise<{ page: Page; frame: Frame; bodies: ListBody[]; errors: string[] }> {
   const { page, bodies } = await openPage();
+  // Uncaught errors of the host page and of the module's frame.
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
   await serveFolderAt(page, hostPath, hostDir);
   await page.goto(`${server.url}${hostPath}index.html${query}`);
   await page.waitForFunction(() => window.hostTest?.ready() === true);
   const frame = moduleFrame(page, "/embed.html");
   await frame.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
-  return { page, frame, bodies };
+  return { page, frame, bodies, errors };
 }
 
 /** Answers the page's requests under `path` of the server's origin from a folder. */
@@ -363,8 +366,8 @@ const agentLina = {
 const agentWang = { ...agentLina, recordOwner: "20013", recordOwnerNo: "JC013", recordOwnerName: "王磊" };
 
 describe("call record list, embedded in a host page", () => {
-  it("lists nothing until the host pushes an owner, then that owner's calls", async () => {
-    const { page, frame, bodies } = await hostedPage();
+  it("starts once, lists nothing until the host pushes an owner, then that owner's calls", async () => {
+    const { page, frame, bodies, errors } = await hostedPage();
     const owner = frame.locator(topRoute).getByTestId("record-owner");
     await expect(owner.textContent()).resolves.toBe("");
     expect(bodies).toEqual([]);
@@ -379,6 +382,7 @@ describe("call record list, embedded in a host page", () => {
     await waitForBodies(bodies, before + 1);
     await expect(owner.textContent()).resolves.toBe(" [锦城路店] 王磊 JC013");
     expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20013" });
+    expect(errors).toEqual([]);
   });
 
   it("asks the host to switch the owner from the owner label when allowed, and leaves through the back arrow", async () => {
