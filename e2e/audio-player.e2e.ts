@@ -220,10 +220,15 @@ describe("the recording player in Chromium at phone size", () => {
     const spinner = page.getByRole("progressbar", { name: "加载中" });
     await spinner.waitFor();
     await expect(page.getByRole("button", { name: "播放", exact: true }).count()).resolves.toBe(0);
-    const geometry = await spinner.evaluate((box) => {
+    const geometry = await spinner.evaluate((box: HTMLElement) => {
       // Layout sizes: the turning ring's bounding box is larger than the ring.
       const ring = box.firstElementChild as HTMLElement;
-      return { width: box.offsetWidth, height: box.offsetHeight, margin: getComputedStyle(box).margin, ring: [ring.offsetWidth, ring.offsetHeight] };
+      return {
+        width: box.offsetWidth,
+        height: box.offsetHeight,
+        margin: getComputedStyle(box).margin,
+        ring: [ring.offsetWidth, ring.offsetHeight],
+      };
     });
     expect(geometry).toEqual({ width: 64, height: 64, margin: "8px", ring: [64, 64] });
 
