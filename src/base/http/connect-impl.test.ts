@@ -109,6 +109,26 @@ describe("the request hook", () => {
     expect(got.headers.cookie).toBeUndefined();
   });
 
+  it.each<[string, [string, string][]]>([
+    [
+      "before",
+      [
+        ["X-Cookie", "stale"],
+        ["Cookie", "emp_id=7"],
+      ],
+    ],
+    [
+      "after",
+      [
+        ["Cookie", "emp_id=7"],
+        ["X-Cookie", "stale"],
+      ],
+    ],
+  ])('lets the "Cookie" header win over an "X-Cookie" header given %s it', async (_order, headers) => {
+    const got = await echo(new ConnectImpl({ host: host([], headers) }), "/echo");
+    expect(got.headers["x-cookie"]).toBe("emp_id=7");
+  });
+
   it("logs the rewritten request", async () => {
     await echo(new ConnectImpl({ host: host([["p", "1"]], []) }), "/echo");
     expect(debugLines()).toContain(`>>> REQ [post] ${server.url}/echo?p=1`);
