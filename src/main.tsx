@@ -7,9 +7,13 @@ import { setOnlyMode } from "./mode";
 
 let started = false;
 
-/** Configures logging, then renders the root screen. Once per process. */
+/** Configures logging, then renders the root screen. Once per process: later calls do nothing. */
 export function init(root: ReactElement, container: HTMLElement | null = document.getElementById("root")): void {
-  if (started) throw new Error("init: the module is already running");
+  if (started) {
+    // A host that starts the module twice gets the one already running.
+    log.w("init: the module is already running");
+    return;
+  }
   if (!container) throw new Error("init: no #root element on the page");
   started = true;
   log.configure({
