@@ -17,6 +17,7 @@ import { registerCors } from "./http/cors";
 import { codes } from "./http/envelope";
 import { FaultPlan } from "./http/fault-plan";
 import { registerRecordingRoute } from "./http/recording-route";
+import { requestLog } from "./http/request-log";
 import { registerStaticFiles } from "./http/static-files";
 import { seedDatabase, seededDay } from "./seed/seed-database";
 import { defaultServerOptions, type ServerOptions } from "./settings/server-options";
@@ -76,7 +77,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   }
 
   const app = Fastify({
-    logger: options.logLevel === "silent" ? false : { level: options.logLevel },
+    logger: requestLog(options.logLevel, options.logStream),
     bodyLimit: options.bodyLimitBytes,
     forceCloseConnections: true,
   });

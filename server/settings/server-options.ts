@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
+import type { LogStream } from "../http/request-log";
 
 /** Everything the reference server can be told. Every member has a default (see `defaultServerOptions`). */
 export interface ServerOptions {
@@ -49,6 +50,8 @@ export interface ServerOptions {
   publicUrl: string;
   /** "silent" or a level of the request log ("info", "warn", "error"). */
   logLevel: string;
+  /** Where the request log goes; null for standard output. */
+  logStream: LogStream | null;
   /** The clock, in milliseconds since 1970; tests move it. */
   now: () => number;
 }
@@ -82,6 +85,7 @@ export function defaultServerOptions(): ServerOptions {
     bodyLimitBytes: 64 * 1024,
     publicUrl: "",
     logLevel: "warn",
+    logStream: null,
     now: () => Date.now(),
   };
 }
@@ -172,6 +176,7 @@ function setFromText(options: ServerOptions, key: keyof ServerOptions, name: str
       break;
     case "reset":
     case "reseedWhenStale":
+    case "logStream":
     case "now":
       throw new OptionError(`${name} cannot be set from text`);
     default: {
