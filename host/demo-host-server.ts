@@ -61,9 +61,14 @@ export async function startDemoHost(overrides: Partial<DemoHostOptions> = {}): P
     loginMobile: options.loginMobile,
   };
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? "/", "http://host").pathname;
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
+      return;
+    }
+    // A request target can be an absolute URL that does not parse; thrown here it would end the process.
+    const path = URL.parse(req.url ?? "/", "http://host")?.pathname;
+    if (path === undefined) {
+      res.writeHead(400, { "content-type": "text/plain; charset=utf-8" }).end("请求地址无效");
       return;
     }
     if (path === "/config.json") {
