@@ -69,7 +69,8 @@ export class AgencySession {
   }
 
   urlOf(key: string): string | null {
-    const path = agencyApis[key];
+    // Own keys only: "constructor" or "toString" are no API.
+    const path = Object.hasOwn(agencyApis, key) ? agencyApis[key] : undefined;
     return path === undefined ? null : this.options.serverUrl + path;
   }
 

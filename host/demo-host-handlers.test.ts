@@ -72,7 +72,9 @@ describe("the demo host's answers", () => {
   it("know the URL of every API key, and answer an unknown key with an error code", async () => {
     const { handlers } = await managerHost();
     for (const [key, path] of Object.entries(agencyApis)) expect(await handlers.apiByKey!(key)).toBe(`${t.url}${path}`);
-    expect(() => handlers.apiByKey!("nothing")).toThrow(HostError);
+    for (const key of ["nothing", "constructor", "toString", "__proto__"]) {
+      expect(() => handlers.apiByKey!(key), key).toThrow(HostError);
+    }
   });
 
   it("report a call to the estate the user picks, and tell the module", async () => {
