@@ -129,6 +129,15 @@ describe("the host's report", () => {
     expect(await report("E104")).toMatchObject({ result: 0, msg: "该通话已报备3个楼盘，不能继续报备" });
   });
 
+  it("refuses a report kind that is not the call's direction, and stores nothing", async () => {
+    const c = call("c.call_cast > 0 AND c.call_at > 1709568000 AND NOT EXISTS (SELECT 1 FROM call_reports r WHERE r.call_id = c.id)");
+    const wrongKind = c.record_type === 1 ? "1" : "3";
+    const reply = await agent.post(hostApiPaths.report_call, { record_type: c.record_type, record_id: c.id, report_type: wrongKind, estate_id: "E101" });
+    expect(reply.status).toBe(400);
+    expect(envelope(reply)).toMatchObject({ result: 0, msg: "参数错误：report_type 与 record_type 不符" });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM call_reports WHERE call_id = ?").get(c.id)).toEqual({ n: 0 });
+  });
+
   it("lists the manager and their agents for the owner picker", async () => {
     const e = envelope(await manager.post(hostApiPaths.team_list, {}));
     expect((e.data as { user_id: string }[]).map((x) => x.user_id)).toEqual(["20001", "20011", "20012", "20013"]);

@@ -10,6 +10,7 @@ export interface Rule {
 export const reportWindowSeconds = 7 * 86400;
 /** A call can be reported to at most this many estates. */
 export const maxReports = 3;
+export const reportsFullMemo = `该通话已报备${maxReports}个楼盘，不能继续报备`;
 
 export function bindRule(call: CallRow): Rule {
   if (call.call_cast <= 0) return { allowed: false, memo: "未接通的通话不能绑定房客源" };
@@ -21,9 +22,7 @@ export function bindRule(call: CallRow): Rule {
 export function probeRule(call: CallRow, nowSeconds: number): Rule {
   if (call.call_cast <= 0) return { allowed: false, memo: "未接通的通话不能报备" };
   if (nowSeconds - call.call_at > reportWindowSeconds) return { allowed: false, memo: "只能报备7天内的通话" };
-  if (call.report_count >= maxReports) {
-    return { allowed: false, memo: `该通话已报备${maxReports}个楼盘，不能继续报备` };
-  }
+  if (call.report_count >= maxReports) return { allowed: false, memo: reportsFullMemo };
   return { allowed: true, memo: "" };
 }
 

@@ -1,7 +1,7 @@
 import { sessionApi } from "../http/api-route";
-import { notAllowed, notFound, success } from "../http/envelope";
+import { badRequest, notAllowed, notFound, success } from "../http/envelope";
 import { accessibleCall } from "./accessible-call";
-import { probeRule } from "./call-rules";
+import { maxReports, probeRule, reportsFullMemo } from "./call-rules";
 import { hostApiPaths } from "./api-paths";
 
 // The native app's own calls, which the demo host makes in its place.
@@ -16,15 +16,27 @@ export const reportCallApi = sessionApi(
     estate_id: { type: "string", maxLength: 32 },
   },
   (body, context) => {
+    // The kind names the direction: "3" an incoming call, "1" an outgoing one.
+    if (body.report_type !== (body.record_type === 1 ? "3" : "1")) throw badRequest("report_type 与 record_type 不符");
     const call = accessibleCall(context, body.record_id, body.record_type);
     const rule = probeRule(call, context.nowSeconds);
     if (!rule.allowed) throw notAllowed(rule.memo);
     const { calls } = context.services;
     const estate = calls.estateName(body.estate_id);
     if (estate === null) throw notFound("楼盘不存在");
-    const id = calls.addReport(call.id, body.estate_id, body.report_type, context.caller.id, context.nowSeconds);
-    if (id === null) throw notAllowed(`该通话已报备到${estate}`);
-    return success({ records_id: id, estate_id: body.estate_id, estate_name: estate }, `已报备到${estate}`);
+    const added = calls.addReport(call.id, body.estate_id, body.report_type, context.caller.id, context.nowSeconds, maxReports);
+    switch (added.kind) {
+      case "added":
+        return success({ records_id: added.id, estate_id: body.estate_id, estate_name: estate }, `已报备到${estate}`);
+      case "duplicate":
+        throw notAllowed(`该通话已报备到${estate}`);
+      case "full":
+        throw notAllowed(reportsFullMemo);
+      default: {
+        const never: never = added;
+        return never;
+      }
+    }
   },
 );
 

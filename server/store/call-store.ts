@@ -63,6 +63,8 @@ const selectCall = `SELECT c.*,
   LEFT JOIN public_contact_calls p ON p.call_id = c.id
   LEFT JOIN customers pc ON pc.id = p.customer_id`;
 
+export type AddReport = { kind: "added"; id: string } | { kind: "duplicate" } | { kind: "full" };
+
 export interface ReportRow {
   id: string;
   estate_id: string;
@@ -200,15 +202,24 @@ export class CallStore {
     return row?.name ?? null;
   }
 
-  /** Adds a report; false when the call was already reported to that estate. */
-  addReport(callId: string, estateId: string, reportType: string, by: string, at: number): string | null {
-    const id = `R${randomBytes(6).toString("hex")}`;
-    const r = this.db
-      .prepare(
-        `INSERT INTO call_reports (id, call_id, estate_id, report_type, reported_by, reported_at)
-         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (call_id, estate_id) DO NOTHING`,
-      )
-      .run(id, callId, estateId, reportType, by, at);
-    return r.changes === 1 ? id : null;
+  /**
+   * Adds a report unless the call was already reported to that estate or to `max` estates. Count and
+   * insert hold the write lock together, so two servers on one database cannot pass the limit.
+   */
+  addReport(callId: string, estateId: string, reportType: string, by: string, at: number, max: number): AddReport {
+    return this.db
+      .transaction((): AddReport => {
+        const { n } = this.db.prepare("SELECT COUNT(*) AS n FROM call_reports WHERE call_id = ?").get(callId) as { n: number };
+        if (n >= max) return { kind: "full" };
+        const id = `R${randomBytes(6).toString("hex")}`;
+        const r = this.db
+          .prepare(
+            `INSERT INTO call_reports (id, call_id, estate_id, report_type, reported_by, reported_at)
+             VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (call_id, estate_id) DO NOTHING`,
+          )
+          .run(id, callId, estateId, reportType, by, at);
+        return r.changes === 1 ? { kind: "added", id } : { kind: "duplicate" };
+      })
+      .immediate();
   }
 }
