@@ -65,6 +65,7 @@ describe("seedDatabase", () => {
     ["calls bound to a customer", "bind_type = 2"],
     ["calls bound to nothing", "bind_type = 0"],
     ["reported calls", "id IN (SELECT call_id FROM call_reports)"],
+    ["calls reported to the limit of three estates", "id IN (SELECT call_id FROM call_reports GROUP BY call_id HAVING COUNT(*) = 3)"],
     ["calls with public customers", "id IN (SELECT call_id FROM public_contact_calls)"],
     ["calls matching a house owner", "record_phone IN (SELECT owner_mobile FROM houses)"],
     ["calls matching a customer", "record_phone IN (SELECT tel FROM contacts)"],

@@ -1,5 +1,6 @@
 import type { Db } from "../db/open-database";
 import { hashPassword } from "../auth/password-hash";
+import { maxReports } from "../api/call-rules";
 import { recordingLengths } from "../audio/recording-library";
 import { addDays, compactWallClock, dayOf, dayRangeSeconds, isoDay, type CalendarDay } from "../time/zoned-day";
 import { SeededRandom } from "./seeded-random";
@@ -236,6 +237,12 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   }
   // Ids grow with time, so "newest first" and "highest id first" agree.
   calls.sort((a, b) => a.callAt - b.callAt);
+  // The demo agent's newest reported outgoing call of today is reported to the limit, so that a
+  // refused report can be seen too. Chosen without drawing, so the rest of the data stays as it was.
+  const [todayStart] = dayRangeSeconds(today, options.timeZone);
+  const fullyReported = calls.findLast(
+    (c) => c.owner.mobile === demoAgentMobile && c.recordType === 2 && c.reports > 0 && c.callAt >= todayStart,
+  );
 
   db.transaction(() => {
     for (const table of ["call_reports", "public_contact_calls", "calls", "sessions", "houses", "contacts", "customers", "estates", "employees", "departments", "meta"]) {
@@ -333,6 +340,11 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         if (reported.has(e)) continue;
         reported.add(e);
         report.run(`R${String(400001 + reportSeq++)}`, id, e, c.recordType === 1 ? "3" : "1", c.owner.id, c.callAt + 600);
+      }
+      if (c === fullyReported) {
+        for (const e of estateIds.filter((x) => !reported.has(x)).slice(0, maxReports - reported.size)) {
+          report.run(`R${String(400001 + reportSeq++)}`, id, e, "1", c.owner.id, c.callAt + 900);
+        }
       }
     });
 
