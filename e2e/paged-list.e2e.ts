@@ -173,6 +173,21 @@ describe("paged list in Chromium", () => {
     await expect.poll(() => page.evaluate(() => window.fixtureLog.fetches.filter((k) => k === 1).length)).toBe(2);
   });
 
+  it("refreshes when the release comes right after a move past the arm distance", async () => {
+    const page = await open("total=95&refreshDelay=0");
+    await page.locator("[data-row='0']").waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await page.mouse.move(195, 200);
+    await page.mouse.down();
+    await page.mouse.move(195, 215);
+    // A quick flick: the last move and the release arrive together, before the list is redrawn.
+    await Promise.all([
+      cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 195, y: 400, button: "left", buttons: 1 }),
+      cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: 195, y: 400, button: "left", clickCount: 1 }),
+    ]);
+    await expect.poll(() => page.evaluate(() => window.fixtureLog.refreshes)).toBe(1);
+  });
+
   it("does not refresh on a short pull, nor on a drag that starts scrolled down", async () => {
     const page = await open("total=95&refreshDelay=0");
     await page.locator("[data-row='0']").waitFor();

@@ -32,7 +32,13 @@ const TRANSITION_MS = 200;
  */
 export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: PullToRefreshIndicatorProps) {
   const [phase, setPhase] = useState<Phase>("idle");
-  const [travel, setTravel] = useState(0);
+  const [travel, setTravelState] = useState(0);
+  // The release reads the travel of the last move, which may not have been drawn yet.
+  const travelRef = useRef(0);
+  const setTravel = (value: number) => {
+    travelRef.current = value;
+    setTravelState(value);
+  };
   const press = useRef<Press | null>(null);
   const eatClick = useRef(false);
   const phaseRef = useRef<Phase>("idle");
@@ -97,7 +103,7 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
     if (!p.pulling) return;
     // A mouse release after a drag would also click the row it ends on.
     eatClick.current = e.pointerType === "mouse";
-    if (cancelled || travel < PULL_ARM_DISTANCE) {
+    if (cancelled || travelRef.current < PULL_ARM_DISTANCE) {
       setPhase("settling");
       setTravel(0);
       return;
