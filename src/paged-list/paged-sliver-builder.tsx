@@ -50,12 +50,11 @@ export function PagedSliverBuilder<K, T>(props: PagedSliverBuilderProps<K, T>) {
   });
 
   const retry = () => controller.retryLastFailedRequest();
-  const startNextPage = () => store.startNextPageIfDue();
   const itemSize = controller.itemSize;
   const items = controller.state.itemList ?? [];
   const rowBuilder: RowBuilder = (index) => (
     <>
-      {isNextPageTrigger(index, itemSize, controller.hasNextPage) && <NextPageTriggerMarker onBuilt={startNextPage} />}
+      {isNextPageTrigger(index, itemSize, controller.hasNextPage) && <NextPageTriggerMarker onBuilt={() => store.startNextPageIfDue(index)} />}
       {builderDelegate.itemBuilder(items[index] as T, index)}
     </>
   );

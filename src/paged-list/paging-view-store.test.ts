@@ -56,15 +56,15 @@ describe("PagingViewStore", () => {
     const { store, fetch, answer } = setup();
     store.startFirstPageIfDue();
     await answer(page(20));
-    store.startNextPageIfDue();
-    store.startNextPageIfDue();
+    store.startNextPageIfDue(17);
+    store.startNextPageIfDue(17);
     expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 2]);
     await answer(page(20, 20));
-    store.startNextPageIfDue();
-    store.startNextPageIfDue();
+    store.startNextPageIfDue(37);
+    store.startNextPageIfDue(37);
     expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 2, 3]);
     await answer(page(5, 40));
-    store.startNextPageIfDue();
+    store.startNextPageIfDue(42);
     expect(fetch).toHaveBeenCalledTimes(3);
   });
 
@@ -72,14 +72,14 @@ describe("PagingViewStore", () => {
     const { c, store, fetch, answer } = setup();
     store.startFirstPageIfDue();
     await answer(page(20));
-    store.startNextPageIfDue();
+    store.startNextPageIfDue(17);
     await answer(new Error("timeout"));
     expect(c.status).toBe("subsequentPageError");
-    store.startNextPageIfDue();
+    store.startNextPageIfDue(17);
     expect(fetch).toHaveBeenCalledTimes(2);
     c.retryLastFailedRequest();
-    store.startNextPageIfDue();
-    store.startNextPageIfDue();
+    store.startNextPageIfDue(17);
+    store.startNextPageIfDue(17);
     expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 2, 2]);
   });
 
@@ -94,6 +94,24 @@ describe("PagingViewStore", () => {
     store.startFirstPageIfDue();
     store.startFirstPageIfDue();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts nothing from a row drawn before a reset that has not been shown yet", async () => {
+    const { store, fetch, answer } = setup();
+    let refreshed: () => void = () => {};
+    const c = store.controller;
+    c.onRefresh = () => new Promise<void>((resolve) => (refreshed = resolve));
+    store.startFirstPageIfDue();
+    await answer(page(20));
+    // The rows of the old list stay drawn while the refresh callback runs.
+    const refreshing = c.requestRefresh();
+    store.startNextPageIfDue(17);
+    store.startNextPageIfDue(0);
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1]);
+    refreshed();
+    await refreshing;
+    store.startFirstPageIfDue();
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 1]);
   });
 
   it("counts only the notifications seen while subscribed", () => {

@@ -1,3 +1,4 @@
+import { isNextPageTrigger } from "./next-page-trigger";
 import type { PagingController } from "./paging-controller";
 import { PageFetchGate } from "./page-fetch-gate";
 import { PagingStatus } from "./paging-status";
@@ -31,9 +32,14 @@ export class PagingViewStore<K, T> {
     if (this.gate.shouldStartFirstPage(this.notifications)) void this.controller.loadFirstPage();
   }
 
-  /** After the trigger row was built: ask for the next page, once per key. */
-  startNextPageIfDue(): void {
-    if (!this.controller.hasNextPage) return;
+  /**
+   * After row `index` was built as the trigger: ask for the next page, once per key. The row is
+   * checked against the items held now, since a reset leaves the drawn rows in place until the
+   * controller notifies.
+   */
+  startNextPageIfDue(index: number): void {
+    const itemSize = this.controller.itemSize;
+    if (index >= itemSize || !isNextPageTrigger(index, itemSize, this.controller.hasNextPage)) return;
     if (this.gate.shouldStartNextPage(this.controller.state)) void this.controller.loadNextPage();
   }
 }
