@@ -3,7 +3,7 @@ import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
@@ -244,6 +244,40 @@ describe("paged list in Chromium", () => {
     expect(await retryTile.count()).toBe(0);
   });
 
+  it("lays out the first-page failure and the footers with their margins, gaps and sizes", async () => {
+    const box = async (l: Locator) => (await l.boundingBox())!;
+    const failing = await open("failFirst=1");
+    const title = await box(failing.getByRole("heading", { name: "发生错误，加载失败" }));
+    const message = await box(failing.getByText("请稍候再试"));
+    const button = await box(failing.getByRole("button", { name: "再试一次" }));
+    expect([title.x, message.y - (title.y + title.height), button.y - (message.y + message.height)]).toEqual([16, 16, 48]);
+    expect([button.x, button.width, button.height]).toEqual([16, 390 - 32, 50]);
+    const buttonLook = await failing
+      .getByRole("button")
+      .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize, el.querySelector("svg")?.getAttribute("fill")]);
+    // White text at 16 beside a white refresh icon.
+    expect(buttonLook).toEqual(["rgb(255, 255, 255)", "16px", "#fff"]);
+
+    const loading = await open("stall=2");
+    const progress = loading.locator(".footer-tile").filter({ hasText: "加载中…" });
+    await scrollUntil(loading, () => progress.isVisible());
+    const tile = await box(progress);
+    const slot = await box(progress.locator(".."));
+    const spinner = await progress.locator("svg").evaluate((el) => [el.getAttribute("width"), el.getAttribute("height")]);
+    const label = await box(progress.getByText("加载中…"));
+    // The spinner turns, so its own box is wider than 16: measure from the start of its line.
+    const spinnerLeft = await progress.locator("svg").evaluate((el) => el.parentElement!.getBoundingClientRect().left);
+    expect([tile.y - slot.y, slot.y + slot.height - (tile.y + tile.height)]).toEqual([16, 16]);
+    expect([spinner, label.x - (spinnerLeft + 16)]).toEqual([["16", "16"], 5]);
+
+    const failed = await open("failPage=2");
+    const retry = failed.getByRole("button", { name: "加载失败，点击重试" });
+    await scrollUntil(failed, () => retry.isVisible());
+    const text = await box(retry.getByText("加载失败，点击重试"));
+    const icon = await box(retry.locator("svg"));
+    expect([icon.y - (text.y + text.height), icon.width, icon.height]).toEqual([4, 16, 16]);
+  });
+
   it("shows the loading footer while a later page loads", async () => {
     const page = await open("stall=2");
     const footer = page.getByRole("status").filter({ hasText: "加载中…" });
@@ -272,6 +306,19 @@ describe("paged list in Chromium", () => {
     await skeleton.first().waitFor();
     const [first, second] = await Promise.all([skeleton.nth(0).boundingBox(), skeleton.nth(1).boundingBox()]);
     expect(first?.height).toBe(50);
+    const shapes = await skeleton.first().locator(".skeleton-shape").evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return [r.x, r.width, r.height, getComputedStyle(el).borderRadius];
+      }),
+    );
+    // The square at 16, then 12 to the bars: the rest of the row, half and a quarter of the screen.
+    expect(shapes).toEqual([
+      [16, 50, 50, "10px"],
+      [78, 390 - 16 - 78, 8, "2px"],
+      [78, 195, 8, "2px"],
+      [78, 97.5, 8, "2px"],
+    ]);
     // 16 above and 16 below each row.
     expect((second?.y ?? 0) - (first?.y ?? 0)).toBe(82);
     // Enough rows for the visible area, and no more than one beyond it.
