@@ -1,6 +1,6 @@
 // Encode + decode of realistic bridge messages with the standard message codec, against
 // JSON.stringify + TextEncoder and TextDecoder + JSON.parse of the same values.
-// Run: npx tsx bench/codec.bench.ts   (ratio > 1: the codec is faster)
+// Run: npx tsx bench/codec.bench.ts   (ratio > 1: the codec is faster; encode and decode also alone)
 import { StandardMessageCodec } from "../src/bridge/codec/standard-message-codec";
 
 const codec = new StandardMessageCodec();
@@ -71,31 +71,46 @@ function opsPerSecond(fn: () => void, ms = 300): number {
 
 const fmt = (n: number) => Math.round(n).toLocaleString("en-US").padStart(11);
 
+/** Best ops/s of each function over several alternating rounds, so a busy machine skews none of them. */
+function bestOf(fns: (() => void)[], rounds = 5): number[] {
+  const best = fns.map(() => 0);
+  for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => (best[i] = Math.max(best[i]!, opsPerSecond(fn))));
+  return best;
+}
+
+const ratio = (codec: number, json: number) => (codec / json).toFixed(2).padStart(7);
+
 console.log(
-  `${"message".padEnd(22)} ${"bytes c/j".padStart(11)} ${"codec ops/s".padStart(11)} ${"json ops/s".padStart(11)}  ratio`,
+  `${"message".padEnd(22)} ${"bytes c/j".padStart(11)} ${"codec ops/s".padStart(11)} ${"json ops/s".padStart(11)}  ratio  encode decode`,
 );
-const rounds = 5;
 for (const [name, value] of messages) {
   const mapped = asMaps(value);
   const codecBytes = codec.encodeMessage(mapped)!;
   const jsonBytes = textEncoder.encode(JSON.stringify(value));
-  const viaCodec = () => {
-    const bytes = codec.encodeMessage(mapped)!;
-    sink += (codec.decodeMessage(bytes) as { length?: number }).length ?? 1;
-  };
-  const viaJson = () => {
-    const bytes = textEncoder.encode(JSON.stringify(value));
-    sink += (JSON.parse(textDecoder.decode(bytes)) as { length?: number }).length ?? 1;
-  };
-  // Alternate the two and keep each one's best round, so a busy machine skews neither side.
-  let codecOps = 0;
-  let jsonOps = 0;
-  for (let r = 0; r < rounds; r++) {
-    codecOps = Math.max(codecOps, opsPerSecond(viaCodec));
-    jsonOps = Math.max(jsonOps, opsPerSecond(viaJson));
-  }
+  const [codecBoth, jsonBoth, codecEncode, jsonEncode, codecDecode, jsonDecode] = bestOf([
+    () => {
+      const bytes = codec.encodeMessage(mapped)!;
+      sink += (codec.decodeMessage(bytes) as { length?: number }).length ?? 1;
+    },
+    () => {
+      const bytes = textEncoder.encode(JSON.stringify(value));
+      sink += (JSON.parse(textDecoder.decode(bytes)) as { length?: number }).length ?? 1;
+    },
+    () => {
+      sink += codec.encodeMessage(mapped)!.length;
+    },
+    () => {
+      sink += textEncoder.encode(JSON.stringify(value)).length;
+    },
+    () => {
+      sink += (codec.decodeMessage(codecBytes) as { length?: number }).length ?? 1;
+    },
+    () => {
+      sink += (JSON.parse(textDecoder.decode(jsonBytes)) as { length?: number }).length ?? 1;
+    },
+  ]) as [number, number, number, number, number, number];
   console.log(
-    `${name.padEnd(22)} ${`${codecBytes.length}/${jsonBytes.length}`.padStart(11)} ${fmt(codecOps)} ${fmt(jsonOps)}  ${(codecOps / jsonOps).toFixed(2)}`,
+    `${name.padEnd(22)} ${`${codecBytes.length}/${jsonBytes.length}`.padStart(11)} ${fmt(codecBoth)} ${fmt(jsonBoth)} ${ratio(codecBoth, jsonBoth)}${ratio(codecEncode, jsonEncode)}${ratio(codecDecode, jsonDecode)}`,
   );
 }
 if (sink === 0) console.log("");

@@ -1,7 +1,7 @@
 import { hostIsLittleEndian } from "./byte-order";
 import type { ExtensionRegistry } from "./extension-registry";
 import { MessageCodecError } from "./message-codec-error";
-import { StringCache } from "./string-cache";
+import { RepeatedKeys } from "./repeated-keys";
 import { readUtf8 as importedReadUtf8 } from "./utf8";
 import { MAX_NESTING as IMPORTED_MAX_NESTING } from "./value-type";
 
@@ -28,7 +28,6 @@ const T_FLOAT32_LIST = 14;
 const TWO_POW_32 = 4294967296;
 /** Strings up to this many bytes are read here; TextDecoder's fixed cost pays off only beyond. */
 const SHORT_STRING = 64;
-const keyStrings = new StringCache();
 
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
@@ -40,6 +39,8 @@ export class MessageDecoder {
   private readonly view: DataView;
   private pos = 0;
   private depth = 0;
+  /** Made on the first string key: most messages have no map. */
+  private keys: RepeatedKeys | undefined;
 
   constructor(
     readonly bytes: Uint8Array,
@@ -134,30 +135,44 @@ export class MessageDecoder {
 
   /** A string's payload: its UTF-8 size, then its UTF-8 bytes. */
   readString(): string {
-    return this.readStringPayload(false);
-  }
-
-  /** A map key's string: short ones come from the cache, since every row repeats the same keys. */
-  private readStringPayload(isKey: boolean): string {
     const n = this.readSize();
     this.need(n, "a string");
-    const bytes = this.bytes;
+    return this.readUtf8Bytes(this.pos, this.pos + n);
+  }
+
+  /** The string payload of the key of map entry `index`; a key the rows before had is not decoded again. */
+  private readKey(index: number): string {
+    const n = this.readSize();
+    this.need(n, "a string");
     const start = this.pos;
     const end = start + n;
+    const keys = (this.keys ??= new RepeatedKeys(this.bytes));
+    const known = keys.find(index, start, end);
+    if (known !== undefined) {
+      this.pos = end;
+      return known;
+    }
+    const key = this.readUtf8Bytes(start, end);
+    keys.remember(index, start, end, key);
+    return key;
+  }
+
+  /** The string of `bytes[start, end)`, which are there, and moves past them. */
+  private readUtf8Bytes(start: number, end: number): string {
+    const bytes = this.bytes;
+    let text: string | null;
+    if (end - start <= SHORT_STRING) {
+      text = readUtf8(bytes, start, end);
+    } else {
+      try {
+        text = utf8.decode(bytes.subarray(start, end));
+      } catch {
+        text = null;
+      }
+    }
+    if (text === null) return this.fail("string is not valid UTF-8");
     this.pos = end;
-    if (n <= SHORT_STRING) {
-      const text =
-        isKey && n <= StringCache.maxLength ? keyStrings.get(bytes, start, end) : readUtf8(bytes, start, end);
-      if (text !== null) return text;
-      this.pos = start;
-      return this.fail("string is not valid UTF-8");
-    }
-    try {
-      return utf8.decode(bytes.subarray(start, end));
-    } catch {
-      this.pos = start;
-      return this.fail("string is not valid UTF-8");
-    }
+    return text;
   }
 
   /** One value: its type byte, then its payload. */
@@ -233,7 +248,7 @@ export class MessageDecoder {
       // Keys are nearly always strings: read those without the general dispatch.
       const k =
         this.pos < bytes.length && bytes[this.pos] === T_STRING
-          ? (this.pos++, this.readStringPayload(true))
+          ? (this.pos++, this.readKey(i))
           : this.readValue();
       out.set(k, this.readValue());
     }

@@ -209,6 +209,26 @@ describe("StandardMessageCodec", () => {
       const value = map([1, "a"], [null, true], ["k", [1, 2]]);
       expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(value);
     });
+
+    it("reads each row's own keys where rows repeat, change or reorder them", () => {
+      const rows = [
+        map(["id", 1], ["ab", 2], ["提示", 3]),
+        map(["id", 1], ["ac", 2], ["提示", 3]), // same length, other bytes
+        map(["id", 1], ["abc", 2]), // longer, and one entry fewer
+        map([7, "x"], ["id", map(["ab", map(["id", 0])], ["zz", 1])], ["ab", 2]), // nested maps in between
+        map(["ab", 1], ["id", 2], ["提醒", 3]), // reordered; a key differing only in its last bytes
+        map(["id", 1], ["ab", 2], ["提示", 3]),
+      ];
+      const back = codec.decodeMessage(codec.encodeMessage(rows)) as Map<unknown, unknown>[];
+      expect(back.map((m) => [...m.keys()])).toEqual(rows.map((m) => [...m.keys()]));
+      expect(back).toEqual(rows);
+    });
+
+    it("refuses a repeated key whose bytes are not valid UTF-8", () => {
+      // [{"ab": 1}, {<c3 28>: 1}]: the second row's key has the first one's length but broken bytes.
+      const bytes = hex("0c 02 0d 01 07 02 61 62 03 01 00 00 00 0d 01 07 02 c3 28 03 01 00 00 00");
+      expect(catchError(() => codec.decodeMessage(bytes))).toBeInstanceOf(MessageCodecError);
+    });
   });
 
   describe("values it cannot write", () => {

@@ -38,26 +38,28 @@ export function writeUtf8(s: string, bytes: Uint8Array, at: number): number {
   return p;
 }
 
-const units: number[] = [];
-
 /**
  * Reads `bytes[start, end)` as strict UTF-8 (no overlong forms, no surrogates, nothing past
- * U+10FFFF); null when they are not valid UTF-8.
+ * U+10FFFF); null when they are not valid UTF-8. For short strings only: every UTF-16 unit
+ * becomes an argument of one `String.fromCharCode` call.
  */
 export function readUtf8(bytes: Uint8Array, start: number, end: number): string | null {
-  units.length = 0;
+  // A fresh array of the final size fills much faster than a shared one that is emptied and
+  // grown again each time. There are never more UTF-16 units than bytes; it is cut to size below.
+  const units = new Array<number>(end - start);
+  let n = 0;
   let i = start;
   while (i < end) {
     const b = bytes[i++]!;
     if (b < 0x80) {
-      units.push(b);
+      units[n++] = b;
       continue;
     }
     if (b >= 0xc2 && b <= 0xdf) {
       if (i >= end) return null;
       const b1 = bytes[i++]!;
       if ((b1 & 0xc0) !== 0x80) return null;
-      units.push(((b & 0x1f) << 6) | (b1 & 0x3f));
+      units[n++] = ((b & 0x1f) << 6) | (b1 & 0x3f);
     } else if (b >= 0xe0 && b <= 0xef) {
       if (i + 1 >= end) return null;
       const b1 = bytes[i++]!;
@@ -65,7 +67,7 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
       if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) return null;
       const c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
       if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) return null;
-      units.push(c);
+      units[n++] = c;
     } else if (b >= 0xf0 && b <= 0xf4) {
       if (i + 2 >= end) return null;
       const b1 = bytes[i++]!;
@@ -75,10 +77,12 @@ export function readUtf8(bytes: Uint8Array, start: number, end: number): string 
       const c = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
       if (c < 0x10000 || c > 0x10ffff) return null;
       const u = c - 0x10000;
-      units.push(0xd800 | (u >> 10), 0xdc00 | (u & 0x3ff));
+      units[n++] = 0xd800 | (u >> 10);
+      units[n++] = 0xdc00 | (u & 0x3ff);
     } else {
       return null;
     }
   }
+  if (n < units.length) units.length = n;
   return String.fromCharCode.apply(null, units);
 }
