@@ -47,6 +47,13 @@ export function decodeData(data: string | null): Uint8Array | null | undefined {
   return base64ToBytes(data) ?? undefined;
 }
 
+/** A field of a frame as a short text for a warning. Fields may be anything, even objects no text can be made of. */
+function fieldText(v: unknown): string {
+  if (typeof v === "string") return JSON.stringify(v.length > 40 ? `${v.slice(0, 40)}...` : v);
+  if (typeof v === "number" || typeof v === "boolean" || v === null || v === undefined) return String(v);
+  return `a ${typeof v}`;
+}
+
 function isId(v: unknown): v is number {
   return typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
 }
@@ -66,7 +73,7 @@ export function parseFrame(raw: unknown): ParsedFrame {
   const f = value as Record<string, unknown>;
   if (f.bridge !== FRAME_TAG) return { ok: false, foreign: true };
   if (f.v !== FRAME_VERSION)
-    return { ok: false, foreign: false, reason: `unsupported frame version ${String(f.v)}` };
+    return { ok: false, foreign: false, reason: `unsupported frame version ${fieldText(f.v)}` };
   const callId = f.kind === "call" && isId(f.id) ? f.id : undefined;
   const bad = (reason: string): ParsedFrame => ({ ok: false, foreign: false, reason, callId });
   const data = f.data ?? null;
@@ -86,6 +93,6 @@ export function parseFrame(raw: unknown): ParsedFrame {
       if (data !== null && typeof data !== "string") return bad("reply frame data is not text");
       return { ok: true, frame: { kind: "reply", id: f.id, data } };
     default:
-      return bad(`unknown frame kind ${String(f.kind)}`);
+      return bad(`unknown frame kind ${fieldText(f.kind)}`);
   }
 }

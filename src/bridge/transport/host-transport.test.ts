@@ -252,6 +252,9 @@ describe("host frames", () => {
     ["data that is not text", { bridge: "callrecords-bridge", v: 1, kind: "reply", id: 1, data: [1] }],
     ["an unknown kind", { bridge: "callrecords-bridge", v: 1, kind: "shout" }],
     ["broken JSON", '{"bridge":"callrecords-bridge",'],
+    // Objects that cannot be turned into text: naming them in the warning must not throw.
+    ["a version object", { bridge: "callrecords-bridge", v: { toString: 1 } }],
+    ["a kind object in JSON text", '{"bridge":"callrecords-bridge","v":1,"kind":{"toString":1}}'],
   ])("rejects %s as malformed", (_n, raw) => {
     expect(parseFrame(raw)).toMatchObject({ ok: false, foreign: false });
   });
