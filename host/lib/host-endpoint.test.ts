@@ -67,9 +67,14 @@ describe("HostEndpoint", () => {
   });
 
   it("gives no reply for a method the host does not offer or a channel it does not know", async () => {
-    const { call } = endpointWith({});
+    const { endpoint, call } = endpointWith({});
+    const errors: (string | undefined)[] = [];
+    endpoint.onTraffic((e) => void errors.push(e.error));
     expect(await call("GlobalParamsProvider.token", ["u"])).toBeNull();
-    expect(await call("Nope.nothing", null)).toBeNull();
+    for (const unknown of ["Nope.nothing", "constructor", "__proto__", "toString"]) {
+      expect(await call(unknown, null)).toBeNull();
+    }
+    expect(errors.filter((e) => e !== undefined)).toEqual(Array(4).fill("no such channel"));
   });
 
   it("turns a handler's plain failure into a host-error, and an unencodable answer too", async () => {

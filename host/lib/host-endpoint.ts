@@ -236,7 +236,8 @@ export class HostEndpoint {
   private async answer(id: number, channel: string, data: string | null): Promise<void> {
     const bytes = decodeData(data);
     const name = channel.startsWith(this.prefix) ? channel.slice(this.prefix.length) : null;
-    const method = name === null ? undefined : methods[name];
+    // An own entry only: a channel named after a prototype member ("constructor") is no method.
+    const method = name !== null && Object.hasOwn(methods, name) ? methods[name] : undefined;
     const reply = (value: unknown, codec?: StandardMessageCodec): void => {
       const out = value === null || !codec ? null : codec.encodeMessage(value);
       this.emit({ direction: "host-to-module", kind: "reply", id, channel, value, bytes: out });
