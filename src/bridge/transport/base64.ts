@@ -1,7 +1,9 @@
 // Standard Base64 (with padding) for message bytes in text frames.
 
 const CHUNK = 0x8000;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class, no repeated group: a pattern that backtracks over groups runs out of
+// stack on a text of a few megabytes.
+const NOT_ALPHABET = /[^A-Za-z0-9+/]/;
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";
@@ -13,7 +15,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** The bytes of a Base64 text; null when it is not strict standard Base64. */
 export function base64ToBytes(text: string): Uint8Array | null {
-  if (!BASE64.test(text)) return null;
+  if (text.length % 4 !== 0) return null;
+  // At most two "=" of padding, at the end only.
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  if (NOT_ALPHABET.test(padding === 0 ? text : text.slice(0, -padding))) return null;
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

@@ -229,6 +229,24 @@ describe("HostTransport in a native WebView", () => {
     expect(await reply).toBeNull();
   });
 
+  it("resolves a call whose reply is several megabytes, and refuses a text that long that is not Base64", async () => {
+    let onMessage: (e: { data: unknown }) => void = () => {};
+    const object = {
+      postMessage: () => {},
+      addEventListener: (_t: string, l: (e: { data: unknown }) => void) => {
+        onMessage = l;
+      },
+    };
+    const transport = new HostTransport({ window: topWindow({ CallRecordsBridge: object }) });
+    const big = new Uint8Array(6_000_000).map((_, i) => i & 255);
+    const reply = transport.send("dev.x", null);
+    onMessage({ data: toWireText({ kind: "reply", id: 1, data: encodeData(big) }) });
+    const bytes = (await reply)!;
+    expect(bytes.length).toBe(big.length);
+    expect(bytes.every((b, i) => b === (i & 255))).toBe(true);
+    expect(decodeData(`${"A".repeat(8_000_000)}!AAA`)).toBeUndefined();
+  });
+
   it("finds no host in a plain top-level page and answers every call with no reply", async () => {
     const transport = new HostTransport({ window: topWindow({}) });
     expect(transport.hostKind).toBeNull();
@@ -263,6 +281,8 @@ describe("host frames", () => {
     expect(decodeData("AQI=")).toEqual(new Uint8Array([1, 2]));
     expect(decodeData("AQI")).toBeUndefined();
     expect(decodeData("A Q I =")).toBeUndefined();
+    for (const bad of ["AQ==AQ==", "A===", "AQ-_", "=AQI", "AQI=="]) expect(decodeData(bad)).toBeUndefined();
+    expect(decodeData("")).toEqual(new Uint8Array(0));
     expect(encodeData(new Uint8Array(0))).toBeNull();
     const big = new Uint8Array(100_000).map((_, i) => i & 255);
     expect(decodeData(encodeData(big))).toEqual(big);
