@@ -29,6 +29,21 @@ describe("ChannelBuffers", () => {
     }
   });
 
+  it("drops nothing that arrives while held messages are being handed to a new listener", async () => {
+    const buffers = new ChannelBuffers(1);
+    const replies: (Uint8Array | null)[] = [];
+    buffers.push("c", bytes(1), (r) => replies.push(r));
+    const delivered: number[] = [];
+    buffers.setListener("c", (m, reply) => {
+      delivered.push(m![0]!);
+      reply(m);
+    });
+    buffers.push("c", bytes(2), (r) => replies.push(r)); // before the held one was handed over
+    await tick();
+    expect(delivered).toEqual([1, 2]);
+    expect(replies).toEqual([bytes(1), bytes(2)]);
+  });
+
   it("delivers at once when a listener is set and nothing is held", () => {
     const buffers = new ChannelBuffers();
     const listener = vi.fn<ChannelListener>((_m, reply) => reply(bytes(9)));

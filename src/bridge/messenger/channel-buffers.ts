@@ -45,6 +45,11 @@ export class ChannelBuffers {
       return false;
     }
     channel.held.push({ data, reply });
+    if (channel.listener) {
+      // Queued only behind messages still being handed over: the listener takes them all.
+      this.drain(channel);
+      return false;
+    }
     let dropped = false;
     while (channel.held.length > channel.capacity) {
       dropped = true;
@@ -56,7 +61,6 @@ export class ChannelBuffers {
         `channel "${name}" holds at most ${channel.capacity} message(s) without a handler; dropped the oldest`,
       );
     }
-    if (channel.listener) this.drain(channel);
     return dropped;
   }
 
