@@ -31,7 +31,9 @@ async function openHost(hostUrl: string, target = moduleUrl): Promise<Page> {
   const { context, page } = await phonePage(browser);
   // Chromium asks before a page lets another local origin load in it; the test grants it.
   await context.grantPermissions(["local-network-access"]);
-  await context.route(hostUrl, (route) => route.fulfill({ contentType: "text/html", body: hostHtml(target) }));
+  await context.route(hostUrl, (route) =>
+    route.fulfill({ contentType: "text/html", body: hostHtml(target) }),
+  );
   await page.goto(hostUrl);
   return page;
 }

@@ -17,7 +17,7 @@ afterAll(async () => {
   server?.close();
 });
 
-const topRoute = '.route-layer:not(.route-layer--below)';
+const topRoute = ".route-layer:not(.route-layer--below)";
 
 describe("start-up", () => {
   it("standalone opens the login route and logs the preferred locales", async () => {

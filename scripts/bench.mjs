@@ -2,7 +2,9 @@
 import { readdirSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 
-const files = readdirSync("bench").filter((f) => f.endsWith(".bench.ts")).sort();
+const files = readdirSync("bench")
+  .filter((f) => f.endsWith(".bench.ts"))
+  .sort();
 if (files.length === 0) console.log("no benchmarks yet");
 for (const f of files) {
   console.log(`\n== ${f}`);

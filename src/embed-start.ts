@@ -4,7 +4,9 @@ import { canonicalOrigin } from "./bridge/transport/parent-window-link";
 export const START_MESSAGE = { callRecords: "start" } as const;
 
 function isStartMessage(data: unknown): boolean {
-  return typeof data === "object" && data !== null && (data as { callRecords?: unknown }).callRecords === "start";
+  return (
+    typeof data === "object" && data !== null && (data as { callRecords?: unknown }).callRecords === "start"
+  );
 }
 
 /**
@@ -12,7 +14,11 @@ function isStartMessage(data: unknown): boolean {
  * start message once the iframe has loaded. Only the parent window, from an allowed origin, can
  * start the module, and only once.
  */
-export function startOnHostMessage(start: () => void, allowedOrigins: readonly string[], win: Window = window): void {
+export function startOnHostMessage(
+  start: () => void,
+  allowedOrigins: readonly string[],
+  win: Window = window,
+): void {
   if (win.parent === win) return;
   const allowed = new Set<string>([win.location.origin]);
   for (const text of allowedOrigins) {

@@ -8,7 +8,10 @@ import { setOnlyMode } from "./mode";
 let started = false;
 
 /** Configures logging, then renders the root screen. Once per process: later calls do nothing. */
-export function init(root: ReactElement, container: HTMLElement | null = document.getElementById("root")): void {
+export function init(
+  root: ReactElement,
+  container: HTMLElement | null = document.getElementById("root"),
+): void {
   if (started) {
     // A host that starts the module twice gets the one already running.
     log.w("init: the module is already running");

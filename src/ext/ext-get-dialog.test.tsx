@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe("ExtGetDialog", () => {
-  it("closes the dialog with \"是\" and then runs the callback once; \"否\" only closes", async () => {
+  it('closes the dialog with "是" and then runs the callback once; "否" only closes', async () => {
     const order: string[] = [];
     const callback = vi.fn(() => order.push(`callback with ${Get.overlay.dialogs.length} dialogs`));
     let done = ExtGetDialog.simple2ButtonDialog("确认删除?", callback);
@@ -76,7 +76,11 @@ describe("ExtGetOverlay", () => {
   it("shows the top notice for 3 s, a newer one replacing it", async () => {
     vi.useFakeTimers();
     const step = (fn: () => void) => act(async () => fn());
-    const notice = () => screen.queryAllByRole("status").map((s) => s.textContent).join("");
+    const notice = () =>
+      screen
+        .queryAllByRole("status")
+        .map((s) => s.textContent)
+        .join("");
     await step(() => Get.overlay.showNotice("已复制"));
     expect(notice()).toBe("已复制");
     await step(() => vi.advanceTimersByTime(2000));

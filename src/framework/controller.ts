@@ -37,10 +37,6 @@ export class Controller {
     return this.closed;
   }
 
-  get isReady(): boolean {
-    return this.readied;
-  }
-
   /** Takes ownership of a resource; it is disposed when the controller closes. */
   protected register<T extends Disposable>(disposable: T): T {
     this.disposables.push(disposable);

@@ -5,7 +5,13 @@ function configured(): { logger: Logger; records: LogRecord[] } {
   const logger = new Logger();
   const records: LogRecord[] = [];
   logger.setSink((r) => records.push(r));
-  logger.configure({ enabled: true, colors: false, callerLineFromLevel: "error", callerFrames: 1, errorStackFrames: 10 });
+  logger.configure({
+    enabled: true,
+    colors: false,
+    callerLineFromLevel: "error",
+    callerFrames: 1,
+    errorStackFrames: 10,
+  });
   return { logger, records };
 }
 
@@ -19,7 +25,10 @@ describe("Logger configured for the module", () => {
 
   it("prints an error line with one caller line, the text, the error and at most 10 frames", () => {
     const { logger, records } = configured();
-    const stack = ["Error: boom", ...Array.from({ length: 25 }, (_, i) => `    at f${i} (file.ts:${i}:1)`)].join("\n");
+    const stack = [
+      "Error: boom",
+      ...Array.from({ length: 25 }, (_, i) => `    at f${i} (file.ts:${i}:1)`),
+    ].join("\n");
     logger.e("token[http://x]", new Error("boom"), stack);
     const lines = records[0]!.lines;
     expect(lines[0]).toMatch(/^\[caller\] at /);

@@ -7,10 +7,6 @@ export interface Locale {
 
 export type TranslationKeys = Record<string, Record<string, string>>;
 
-export function localeText(l: Locale): string {
-  return l.countryCode ? `${l.languageCode}_${l.countryCode}` : l.languageCode;
-}
-
 /** The framework's translations and current locale. */
 export class Translations {
   keys: TranslationKeys = {};
@@ -26,11 +22,5 @@ export class Translations {
 
   updateLocale(locale: Locale): void {
     this.locale = locale;
-  }
-
-  /** The text of `key` in the current language, or the key itself. */
-  tr(key: string): string {
-    const lang = this.locale?.languageCode;
-    return (lang && this.keys[lang]?.[key]) ?? key;
   }
 }

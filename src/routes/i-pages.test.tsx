@@ -62,7 +62,9 @@ describe("IPages.setupGlobalPages", () => {
     const e = thrown(() =>
       new ListOf([entry(bind, "CallRecordBindListPage"), entry(bind, "OtherBindPage")]).setupGlobalPages(),
     );
-    expect(e.message).toBe("Found repeat route name [/bind(OtherBindPage, CallRecordBindListPage)] in [/bind] !");
+    expect(e.message).toBe(
+      "Found repeat route name [/bind(OtherBindPage, CallRecordBindListPage)] in [/bind] !",
+    );
     expect(e.existingPageType).toBe("CallRecordBindListPage");
     expect(e.path).toBe("/bind");
   });
@@ -71,7 +73,9 @@ describe("IPages.setupGlobalPages", () => {
     const parent = new RouteInfo("/callrecord");
     const child = new RouteInfo("/detail");
     const e = thrown(() =>
-      new ListOf([entry(parent, "List", [entry(child, "DetailA"), entry(child, "DetailB")])]).setupGlobalPages(),
+      new ListOf([
+        entry(parent, "List", [entry(child, "DetailA"), entry(child, "DetailB")]),
+      ]).setupGlobalPages(),
     );
     expect(e.message).toBe("Found repeat route name [/detail(DetailB, DetailA)] in [/callrecord] !");
   });

@@ -49,7 +49,7 @@ describe("BridgeApp", () => {
     render(<BridgeApp pages={new CallRecordsPages().setupGlobalPages()} />);
     records = [];
     Get.frameworkLog("GOING TO ROUTE /bind");
-    Get.frameworkLog("Route \"/x\" is not in the route table", true);
+    Get.frameworkLog('Route "/x" is not in the route table', true);
     expect(records.map((r) => r.level)).toEqual(["debug", "error"]);
   });
 

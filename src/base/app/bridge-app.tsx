@@ -20,7 +20,10 @@ export function resolveLocale(preferred: readonly string[]): undefined {
 }
 
 /** The frame's one-time start: locale, translations, initial binding, route table, logging. */
-export function startFrame(pages: readonly FrameworkPage[], initialBinding: Binding = new BaseBinding()): void {
+export function startFrame(
+  pages: readonly FrameworkPage[],
+  initialBinding: Binding = new BaseBinding(),
+): void {
   const first = pages[0];
   if (!first) throw new Error("The page list is empty: there is no initial route");
   Get.translations.updateLocale(TranslationService.defLocale);

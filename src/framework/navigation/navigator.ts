@@ -48,10 +48,6 @@ export class Navigator {
     for (const [name, page] of flattenPages(pages)) this.routes.set(name, page);
   }
 
-  hasRoute(name: string): boolean {
-    return this.routes.has(name);
-  }
-
   get routeNames(): string[] {
     return [...this.routes.keys()];
   }
@@ -140,9 +136,5 @@ export class Navigator {
   closeDialog(id: number): void {
     if (this.overlay.topDialog?.id === id) this.back();
     else this.overlay.removeDialog(id);
-  }
-
-  get currentArguments(): unknown {
-    return this.top?.arguments;
   }
 }

@@ -12,7 +12,13 @@ export const OverlayView = observer(function OverlayView() {
         <DialogView key={d.id} dialog={d} />
       ))}
       {overlay.isLoading ? (
-        <div className="loading-layer" role="progressbar" aria-busy="true" aria-label="加载中" data-testid="loading">
+        <div
+          className="loading-layer"
+          role="progressbar"
+          aria-busy="true"
+          aria-label="加载中"
+          data-testid="loading"
+        >
           <div className="spinner" />
         </div>
       ) : null}
