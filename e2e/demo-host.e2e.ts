@@ -64,7 +64,10 @@ describe("demo host", () => {
   it("logs in as the manager, opens the module with the first agent's calls, and logs the channel traffic", async () => {
     const { context, page, module } = await hostPage();
     try {
+      const loginReply = page.waitForResponse((r) => r.url().includes("/v2/mobile/auth/login"));
       await logIn(page);
+      const token = (await loginReply).headers()["token"] ?? "";
+      expect(token).not.toBe("");
       await page.getByText("已登录：周建国（锦城路店）").waitFor();
       const top = module.locator(topRoute);
       await top.getByRole("button", { name: "[锦城路店] 张伟 JC011" }).waitFor();
@@ -76,6 +79,10 @@ describe("demo host", () => {
       expect(channels).toEqual(
         expect.arrayContaining(["EmbedParamsProvider.pushArguments", "GlobalParamsProvider.params", "GlobalParamsProvider.token", "GlobalParamsProvider.headers"]),
       );
+      // The token is shown as hidden, never in the clear.
+      const log = (await traffic.allTextContents()).join("\n");
+      expect(log).toContain("GlobalParamsProvider.token （令牌已隐藏）");
+      expect(log).not.toContain(token);
       await page.screenshot({ path: join(screenshotDir, "demo-host.png") });
     } finally {
       await context.close();

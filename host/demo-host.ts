@@ -36,13 +36,20 @@ async function push(member: TeamMember): Promise<void> {
   routeMsg.textContent = `推送归属人 ${member.user_name}：${answer === null ? "模块无应答" : String(answer)}`;
 }
 
+// The session token travels on these channels; the log shows that it went, never its value.
+const secretChannels: ReadonlySet<string> = new Set(["GlobalParamsProvider.token", "GlobalParamsProvider.setToken"]);
+
 function showTraffic(entry: TrafficEntry, prefix: string): void {
   const li = document.createElement("li");
   li.dataset.direction = entry.direction;
   li.dataset.channel = entry.channel.startsWith(prefix) ? entry.channel.slice(prefix.length) : entry.channel;
   if (entry.error) li.classList.add("error");
   const arrow = entry.direction === "host-to-module" ? "宿主→模块" : "模块→宿主";
-  const what = entry.error ? `错误：${entry.error}` : describeValue(entry.value);
+  const what = entry.error
+    ? `错误：${entry.error}`
+    : secretChannels.has(li.dataset.channel)
+      ? "（令牌已隐藏）"
+      : describeValue(entry.value);
   li.textContent = `${arrow} ${entry.kind === "call" ? "调用" : "应答"} #${entry.id} ${li.dataset.channel} ${what}`;
   trafficLog.append(li);
   while (trafficLog.children.length > 400) trafficLog.firstElementChild?.remove();
