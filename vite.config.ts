@@ -17,7 +17,8 @@ export default defineConfig({
       },
       preserveEntrySignatures: "exports-only",
       output: {
-        entryFileNames: (chunk) => (chunk.name === "callrecords" ? "callrecords.js" : "assets/[name]-[hash].js"),
+        entryFileNames: (chunk) =>
+          chunk.name === "callrecords" ? "callrecords.js" : "assets/[name]-[hash].js",
       },
     },
   },

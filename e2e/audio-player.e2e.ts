@@ -30,7 +30,10 @@ beforeAll(async () => {
   app = await serveFolder(dir);
   recordings = await serveRecordings({
     "/six-seconds.wav": { type: "audio/wav", body: toneWav(6) },
-    "/not-audio.wav": { type: "audio/wav", body: Buffer.from("<html>this is no recording</html>".repeat(40)) },
+    "/not-audio.wav": {
+      type: "audio/wav",
+      body: Buffer.from("<html>this is no recording</html>".repeat(40)),
+    },
     "/slow.wav": { type: "audio/wav", body: toneWav(6), gate: new Promise<void>((r) => (releaseSlow = r)) },
   });
   browser = await launchBrowser();
@@ -81,14 +84,18 @@ describe("the recording player in Chromium at phone size", () => {
 
     // Loaded: the length shows on the right, playback waits for the user.
     await page.getByRole("button", { name: "播放", exact: true }).waitFor();
-    await page.waitForFunction(() => document.querySelector(".seek-bar__time--remaining")?.textContent === "00:06");
+    await page.waitForFunction(
+      () => document.querySelector(".seek-bar__time--remaining")?.textContent === "00:06",
+    );
     await expect(t.position.textContent()).resolves.toBe("00:00");
     await expect(page.getByRole("button", { name: /1\.0x/ }).textContent()).resolves.toBe("1.0x");
     await page.screenshot({ path: `${screenshotDir}/audio-player-ready.png` });
 
     await page.getByRole("button", { name: "播放", exact: true }).click();
     await page.getByRole("button", { name: "暂停" }).waitFor();
-    await page.waitForFunction(() => document.querySelector(".seek-bar__time--position")?.textContent === "00:01");
+    await page.waitForFunction(
+      () => document.querySelector(".seek-bar__time--position")?.textContent === "00:01",
+    );
     await expect(page.evaluate(() => navigator.mediaSession.metadata?.title)).resolves.toBe("音频播放");
     await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBe("playing");
 
@@ -139,7 +146,11 @@ describe("the recording player in Chromium at phone size", () => {
     await page.getByRole("button", { name: "返回" }).click();
     await page.getByRole("button", { name: "open player" }).waitFor();
     const after = await page.evaluate(() =>
-      window.audios.map((el) => ({ paused: el.paused, src: el.getAttribute("src"), network: el.networkState })),
+      window.audios.map((el) => ({
+        paused: el.paused,
+        src: el.getAttribute("src"),
+        network: el.networkState,
+      })),
     );
     expect(after).toEqual([{ paused: true, src: null, network: networkEmpty }]);
     await page.waitForTimeout(400);
@@ -187,7 +198,9 @@ describe("the recording player in Chromium at phone size", () => {
 
   it("seeks with a finger drag, and with the arrow keys for assistive technology", async () => {
     const page = await openPlayer(`${recordings.url}/six-seconds.wav`);
-    await page.waitForFunction(() => document.querySelector(".seek-bar__time--remaining")?.textContent === "00:06");
+    await page.waitForFunction(
+      () => document.querySelector(".seek-bar__time--remaining")?.textContent === "00:06",
+    );
     const slider = page.getByRole("slider", { name: "播放进度" });
 
     // A touch drag, as a phone sends it, released at 4 of 6 seconds.
@@ -201,7 +214,9 @@ describe("the recording player in Chromium at phone size", () => {
     }
     await expect(page.locator(".seek-bar__label").textContent()).resolves.toBe("00:04");
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForFunction(() => document.querySelector(".seek-bar__time--position")?.textContent === "00:04");
+    await page.waitForFunction(
+      () => document.querySelector(".seek-bar__time--position")?.textContent === "00:04",
+    );
     await expect(page.locator(".seek-bar__label").count()).resolves.toBe(0);
 
     await slider.focus();
@@ -278,15 +293,23 @@ describe("the recording player with the reference server", () => {
       )
       .get() as { id: string; record_type: number; recording_seconds: number };
     const reply = envelope(
-      await agent.post(apiPaths.query_audio_display_url, { record_type: call.record_type, record_id: call.id }),
+      await agent.post(apiPaths.query_audio_display_url, {
+        record_type: call.record_type,
+        record_id: call.id,
+      }),
     );
     const link = (reply.data as { display_url: string }).display_url;
 
     const page = await openPlayer(link);
     const length = `00:${String(call.recording_seconds).padStart(2, "0")}`;
-    await page.waitForFunction((text) => document.querySelector(".seek-bar__time--remaining")?.textContent === text, length);
+    await page.waitForFunction(
+      (text) => document.querySelector(".seek-bar__time--remaining")?.textContent === text,
+      length,
+    );
     await page.getByRole("button", { name: "播放", exact: true }).click();
-    await page.waitForFunction(() => document.querySelector(".seek-bar__time--position")?.textContent === "00:01");
+    await page.waitForFunction(
+      () => document.querySelector(".seek-bar__time--position")?.textContent === "00:01",
+    );
     await expect(page.evaluate(() => window.audios[0]?.currentSrc)).resolves.toBe(link);
     await expect(page.getByTestId("toast").count()).resolves.toBe(0);
     await page.context().close();

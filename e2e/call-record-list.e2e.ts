@@ -69,7 +69,10 @@ interface ListBody {
 }
 
 /** A phone page whose list requests are recorded as they go out. */
-async function openPage(viewport?: { width: number; height: number }): Promise<{ page: Page; bodies: ListBody[] }> {
+async function openPage(viewport?: {
+  width: number;
+  height: number;
+}): Promise<{ page: Page; bodies: ListBody[] }> {
   const { page } = await phonePage(browser);
   if (viewport) await page.setViewportSize(viewport);
   await page.clock.setFixedTime(now);
@@ -100,13 +103,14 @@ const list = (page: Page): Locator => page.locator(`${topRoute} [data-testid="pa
 
 /** Waits until the list has settled on rows or on an indicator after a restart. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (sel) => {
-      const top = document.querySelector(sel);
-      return !!top && !top.querySelector(".first-page-progress") && !!top.querySelector("[role='listitem'], .empty-result-view, [data-testid='empty-result']");
-    },
-    topRoute,
-  );
+  await page.waitForFunction((sel) => {
+    const top = document.querySelector(sel);
+    return (
+      !!top &&
+      !top.querySelector(".first-page-progress") &&
+      !!top.querySelector("[role='listitem'], .empty-result-view, [data-testid='empty-result']")
+    );
+  }, topRoute);
 }
 
 /** Lets the login toast go, so that screenshots show the screen alone. */
@@ -128,7 +132,11 @@ async function waitForBodies(bodies: ListBody[], count: number): Promise<void> {
 }
 
 /** Runs the action and answers the body of the list request it caused. */
-async function requestOf(page: Page, bodies: ListBody[], action: () => Promise<void>): Promise<ListBody | undefined> {
+async function requestOf(
+  page: Page,
+  bodies: ListBody[],
+  action: () => Promise<void>,
+): Promise<ListBody | undefined> {
   const count = bodies.length;
   await action();
   await waitForBodies(bodies, count + 1);
@@ -175,7 +183,9 @@ describe("call record list, standalone", () => {
     await expect(rows(page).first().textContent()).resolves.not.toBe(before);
     await expect(rows(page).first().locator(".record-item__channel").textContent()).resolves.toBe("来电直呼");
 
-    const outgoing = await requestOf(page, bodies, () => top.getByRole("tab", { name: "呼入" }).press("ArrowLeft"));
+    const outgoing = await requestOf(page, bodies, () =>
+      top.getByRole("tab", { name: "呼入" }).press("ArrowLeft"),
+    );
     expect(outgoing).toMatchObject({ record_type: 2 });
     await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toBe("呼出");
   });
@@ -213,7 +223,13 @@ describe("call record list, standalone", () => {
     const { page, bodies } = await loggedIn();
     const select = page.locator(topRoute).getByLabel("筛选");
     await expect(select.locator("option").allTextContents()).resolves.toEqual([
-      "无", "有录音", "已绑定房客源", "已报备", "无录音", "未绑定房客源", "未报备",
+      "无",
+      "有录音",
+      "已绑定房客源",
+      "已报备",
+      "无录音",
+      "未绑定房客源",
+      "未报备",
     ]);
     const names = ["有录音", "已绑定房客源", "已报备", "无录音", "未绑定房客源", "未报备", "无"];
     for (const name of names) {
@@ -221,7 +237,9 @@ describe("call record list, standalone", () => {
         await select.selectOption({ label: name });
       });
       if (name === "有录音") {
-        const tags = await rows(page).evaluateAll((els) => els.map((e) => e.textContent?.includes("有录音") ?? false));
+        const tags = await rows(page).evaluateAll((els) =>
+          els.map((e) => e.textContent?.includes("有录音") ?? false),
+        );
         expect(tags.length).toBeGreaterThan(0);
         expect(tags.every(Boolean)).toBe(true);
       }
@@ -305,7 +323,11 @@ describe("call record list, standalone", () => {
   });
 });
 
-const contentTypes: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
+const contentTypes: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+};
 
 interface HostTest {
   push(args: Record<string, unknown>): Promise<boolean | null>;
@@ -325,7 +347,9 @@ declare global {
  * The fixture host page, served on the module's origin (the module always accepts its own
  * origin as a host), with embed.html in its iframe; answers the page and the module's frame.
  */
-async function hostedPage(query = ""): Promise<{ page: Page; frame: Frame; bodies: ListBody[]; errors: string[] }> {
+async function hostedPage(
+  query = "",
+): Promise<{ page: Page; frame: Frame; bodies: ListBody[]; errors: string[] }> {
   const { page, bodies } = await openPage();
   // Uncaught errors of the host page and of the module's frame.
   const errors: string[] = [];
@@ -339,14 +363,22 @@ async function hostedPage(query = ""): Promise<{ page: Page; frame: Frame; bodie
 }
 
 /** Answers the page's requests under `path` of the server's origin from a folder. */
-async function serveFolderAt(page: Page, path: string, folder: string, extra: Record<string, string> = {}): Promise<void> {
+async function serveFolderAt(
+  page: Page,
+  path: string,
+  folder: string,
+  extra: Record<string, string> = {},
+): Promise<void> {
   await page.route(`${server.url}${path}**`, (route) => {
     const rel = new URL(route.request().url()).pathname.slice(path.length) || "index.html";
     const body = extra[rel];
     if (body !== undefined) return route.fulfill({ body, contentType: "application/json" });
     const file = normalize(join(folder, rel));
     if (!file.startsWith(folder)) return route.fulfill({ status: 404 });
-    return route.fulfill({ body: readFileSync(file), contentType: contentTypes[extname(file)] ?? "application/octet-stream" });
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: contentTypes[extname(file)] ?? "application/octet-stream",
+    });
   });
 }
 
@@ -372,10 +404,17 @@ describe("call record list, embedded in a host page", () => {
     await expect(owner.textContent()).resolves.toBe("");
     expect(bodies).toEqual([]);
 
-    await expect(page.evaluate((a) => window.hostTest!.push(a), { ...agentLina, canSwitchRecordOwner: false })).resolves.toBe(true);
+    await expect(
+      page.evaluate((a) => window.hostTest!.push(a), { ...agentLina, canSwitchRecordOwner: false }),
+    ).resolves.toBe(true);
     await frame.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
     await expect(owner.textContent()).resolves.toBe(" [锦城路店] 李娜 JC012");
-    expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20012", record_owner_dept: "D101", last_date: "2024/3/5" });
+    expect(bodies.at(-1)).toMatchObject({
+      page: 1,
+      record_owner: "20012",
+      record_owner_dept: "D101",
+      last_date: "2024/3/5",
+    });
 
     const before = bodies.length;
     await page.evaluate((a) => window.hostTest!.push(a), agentWang);
@@ -442,7 +481,9 @@ describe("call record list, embedded through the demo host", () => {
     await serveFolderAt(page, demoHostPath, demoHostDir, { "config.json": JSON.stringify(config) });
     await page.goto(`${server.url}${demoHostPath}index.html`);
     await page.getByLabel("密码").fill(demoLogins.manager.password);
-    const started = page.waitForEvent("framenavigated", { predicate: (f) => f.url().endsWith("/embed.html") });
+    const started = page.waitForEvent("framenavigated", {
+      predicate: (f) => f.url().endsWith("/embed.html"),
+    });
     await page.getByRole("button", { name: "登录" }).click();
     const frame = await started;
     const top = frame.locator(topRoute);

@@ -54,7 +54,9 @@ async function hostPage(): Promise<{ context: BrowserContext; page: Page; module
 async function logIn(page: Page, password: string = demoLogins.manager.password): Promise<void> {
   const button = page.getByRole("button", { name: "登录" });
   // Enabled once the page has its configuration, with the manager's number filled in.
-  await page.waitForFunction(() => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false);
+  await page.waitForFunction(
+    () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,
+  );
   await expect(page.getByLabel("手机号").inputValue()).resolves.toBe(demoLogins.manager.mobile);
   await page.getByLabel("密码").fill(password);
   await button.click();
@@ -75,9 +77,16 @@ describe("demo host", () => {
       await page.getByText("推送归属人 张伟：true").waitFor();
       const traffic = page.locator("#traffic-log li");
       await traffic.filter({ hasText: "RouteApiProvider.apiByKey" }).first().waitFor();
-      const channels = await traffic.evaluateAll((lis) => lis.map((li) => (li as HTMLElement).dataset.channel));
+      const channels = await traffic.evaluateAll((lis) =>
+        lis.map((li) => (li as HTMLElement).dataset.channel),
+      );
       expect(channels).toEqual(
-        expect.arrayContaining(["EmbedParamsProvider.pushArguments", "GlobalParamsProvider.params", "GlobalParamsProvider.token", "GlobalParamsProvider.headers"]),
+        expect.arrayContaining([
+          "EmbedParamsProvider.pushArguments",
+          "GlobalParamsProvider.params",
+          "GlobalParamsProvider.token",
+          "GlobalParamsProvider.headers",
+        ]),
       );
       // The token is shown as hidden, never in the clear.
       const log = (await traffic.allTextContents()).join("\n");

@@ -92,10 +92,15 @@ describe("paged list in Chromium", () => {
     await page.locator("[data-row='0']").waitFor();
     let maxBuilt = -1;
     for (let step = 0; step < 60 && !(await fetches(page)).includes(2); step++) {
-      const built = await page.locator("[data-row]").evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-row"))));
+      const built = await page
+        .locator("[data-row]")
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-row"))));
       maxBuilt = Math.max(maxBuilt, ...built);
       // Row 37 is the third from the end of 40: page 2 is asked for exactly when it has been built.
-      expect({ maxBuilt, asked: (await fetches(page)).includes(2) }).toEqual({ maxBuilt, asked: maxBuilt >= 37 });
+      expect({ maxBuilt, asked: (await fetches(page)).includes(2) }).toEqual({
+        maxBuilt,
+        asked: maxBuilt >= 37,
+      });
       await page.getByTestId("paged-list-view").evaluate((el) => el.scrollBy(0, 60));
       await page.waitForTimeout(30);
     }
@@ -124,7 +129,9 @@ describe("paged list in Chromium", () => {
     await page.waitForTimeout(100);
     counts.push(await rowsInDom(page));
     const max = Math.max(...counts);
-    console.log(`rows in the document with 2,000 loaded: at most ${max}, at the end ${counts.at(-3)}, middle ${counts.at(-2)}, top ${counts.at(-1)}`);
+    console.log(
+      `rows in the document with 2,000 loaded: at most ${max}, at the end ${counts.at(-3)}, middle ${counts.at(-2)}, top ${counts.at(-1)}`,
+    );
     expect(max).toBeLessThanOrEqual(40);
     expect(await page.locator("[data-row='0']").count()).toBe(1);
   });
@@ -162,7 +169,9 @@ describe("paged list in Chromium", () => {
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     };
     await swipe(600, 200);
-    await expect.poll(() => page.getByTestId("paged-list-view").evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByTestId("paged-list-view").evaluate((el) => el.scrollTop))
+      .toBeGreaterThan(0);
     // Let the fling end before going back to the top.
     await page.waitForTimeout(1000);
     await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, 0));
@@ -170,7 +179,9 @@ describe("paged list in Chromium", () => {
     expect(await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTop)).toBe(0);
     await swipe(200, 600);
     await expect.poll(() => page.evaluate(() => window.fixtureLog.refreshes)).toBe(1);
-    await expect.poll(() => page.evaluate(() => window.fixtureLog.fetches.filter((k) => k === 1).length)).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => window.fixtureLog.fetches.filter((k) => k === 1).length))
+      .toBe(2);
   });
 
   it("refreshes when the release comes right after a move past the arm distance", async () => {
@@ -182,8 +193,20 @@ describe("paged list in Chromium", () => {
     await page.mouse.move(195, 215);
     // A quick flick: the last move and the release arrive together, before the list is redrawn.
     await Promise.all([
-      cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: 195, y: 400, button: "left", buttons: 1 }),
-      cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: 195, y: 400, button: "left", clickCount: 1 }),
+      cdp.send("Input.dispatchMouseEvent", {
+        type: "mouseMoved",
+        x: 195,
+        y: 400,
+        button: "left",
+        buttons: 1,
+      }),
+      cdp.send("Input.dispatchMouseEvent", {
+        type: "mouseReleased",
+        x: 195,
+        y: 400,
+        button: "left",
+        clickCount: 1,
+      }),
     ]);
     await expect.poll(() => page.evaluate(() => window.fixtureLog.refreshes)).toBe(1);
   });
@@ -250,11 +273,17 @@ describe("paged list in Chromium", () => {
     const title = await box(failing.getByRole("heading", { name: "发生错误，加载失败" }));
     const message = await box(failing.getByText("请稍候再试"));
     const button = await box(failing.getByRole("button", { name: "再试一次" }));
-    expect([title.x, message.y - (title.y + title.height), button.y - (message.y + message.height)]).toEqual([16, 16, 48]);
+    expect([title.x, message.y - (title.y + title.height), button.y - (message.y + message.height)]).toEqual([
+      16, 16, 48,
+    ]);
     expect([button.x, button.width, button.height]).toEqual([16, 390 - 32, 50]);
     const buttonLook = await failing
       .getByRole("button")
-      .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize, el.querySelector("svg")?.getAttribute("fill")]);
+      .evaluate((el) => [
+        getComputedStyle(el).color,
+        getComputedStyle(el).fontSize,
+        el.querySelector("svg")?.getAttribute("fill"),
+      ]);
     // White text at 16 beside a white refresh icon.
     expect(buttonLook).toEqual(["rgb(255, 255, 255)", "16px", "#fff"]);
 
@@ -263,10 +292,14 @@ describe("paged list in Chromium", () => {
     await scrollUntil(loading, () => progress.isVisible());
     const tile = await box(progress);
     const slot = await box(progress.locator(".."));
-    const spinner = await progress.locator("svg").evaluate((el) => [el.getAttribute("width"), el.getAttribute("height")]);
+    const spinner = await progress
+      .locator("svg")
+      .evaluate((el) => [el.getAttribute("width"), el.getAttribute("height")]);
     const label = await box(progress.getByText("加载中…"));
     // The spinner turns, so its own box is wider than 16: measure from the start of its line.
-    const spinnerLeft = await progress.locator("svg").evaluate((el) => el.parentElement!.getBoundingClientRect().left);
+    const spinnerLeft = await progress
+      .locator("svg")
+      .evaluate((el) => el.parentElement!.getBoundingClientRect().left);
     expect([tile.y - slot.y, slot.y + slot.height - (tile.y + tile.height)]).toEqual([16, 16]);
     expect([spinner, label.x - (spinnerLeft + 16)]).toEqual([["16", "16"], 5]);
 
@@ -306,12 +339,15 @@ describe("paged list in Chromium", () => {
     await skeleton.first().waitFor();
     const [first, second] = await Promise.all([skeleton.nth(0).boundingBox(), skeleton.nth(1).boundingBox()]);
     expect(first?.height).toBe(50);
-    const shapes = await skeleton.first().locator(".skeleton-shape").evaluateAll((els) =>
-      els.map((el) => {
-        const r = el.getBoundingClientRect();
-        return [r.x, r.width, r.height, getComputedStyle(el).borderRadius];
-      }),
-    );
+    const shapes = await skeleton
+      .first()
+      .locator(".skeleton-shape")
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return [r.x, r.width, r.height, getComputedStyle(el).borderRadius];
+        }),
+      );
     // The square at 16, then 12 to the bars: the rest of the row, half and a quarter of the screen.
     expect(shapes).toEqual([
       [16, 50, 50, "10px"],
@@ -325,10 +361,13 @@ describe("paged list in Chromium", () => {
     const rows = await skeleton.count();
     expect(rows * 82).toBeGreaterThanOrEqual(844 - 56);
     expect((rows - 2) * 82).toBeLessThan(844);
-    const animation = await page.locator(".skeleton-shape").first().evaluate((el) => {
-      const s = getComputedStyle(el);
-      return [s.animationDuration, s.animationIterationCount];
-    });
+    const animation = await page
+      .locator(".skeleton-shape")
+      .first()
+      .evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.animationDuration, s.animationIterationCount];
+      });
     expect(animation).toEqual(["1.5s", "infinite"]);
     await page.screenshot({ path: `${screenshotDir}/paged-list-skeleton.png` });
   });

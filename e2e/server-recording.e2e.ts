@@ -15,15 +15,28 @@ beforeAll(async () => {
   const client = new ApiClient(server.url);
   await client.login(demoLogins.agent.mobile, demoLogins.agent.password);
   // The newest of the agent's calls of the longest standard length, so that seeking has room.
-  const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" }).format(new Date()).split("-").map(Number).join("/");
+  const today = new Intl.DateTimeFormat("en-CA", { timeZone: "Asia/Shanghai" })
+    .format(new Date())
+    .split("-")
+    .map(Number)
+    .join("/");
   const list = await client.post(apiPaths.query_call_records, {
-    page: 1, pagesize: 100, record_type: 2, record_phone: "", last_date: today,
-    record_owner: demoLogins.agent.userId, record_owner_dept: "", record_filter_type: 1,
+    page: 1,
+    pagesize: 100,
+    record_type: 2,
+    record_phone: "",
+    last_date: today,
+    record_owner: demoLogins.agent.userId,
+    record_owner_dept: "",
+    record_filter_type: 1,
   });
   const rows = (list.body as { data: { record_id: string; call_cast: number }[] }).data;
   const row = rows.reduce((a, b) => (b.call_cast > a.call_cast ? b : a));
   seconds = row.call_cast;
-  const audio = await client.post(apiPaths.query_audio_display_url, { record_type: 2, record_id: row.record_id });
+  const audio = await client.post(apiPaths.query_audio_display_url, {
+    record_type: 2,
+    record_id: row.record_id,
+  });
   displayUrl = (audio.body as { data: { display_url: string } }).data.display_url;
   browser = await launchBrowser();
 });
@@ -48,12 +61,20 @@ describe("recordings in a real browser", () => {
         audio.src = src;
         await new Promise<void>((resolve, reject) => {
           audio.addEventListener("loadedmetadata", () => resolve(), { once: true });
-          audio.addEventListener("error", () => reject(new Error(`media error ${audio.error?.code}`)), { once: true });
+          audio.addEventListener("error", () => reject(new Error(`media error ${audio.error?.code}`)), {
+            once: true,
+          });
         });
         const duration = audio.duration;
         audio.currentTime = duration - 2;
-        await new Promise<void>((resolve) => audio.addEventListener("seeked", () => resolve(), { once: true }));
-        return { duration, seekable: audio.seekable.length > 0 ? audio.seekable.end(0) : 0, position: audio.currentTime };
+        await new Promise<void>((resolve) =>
+          audio.addEventListener("seeked", () => resolve(), { once: true }),
+        );
+        return {
+          duration,
+          seekable: audio.seekable.length > 0 ? audio.seekable.end(0) : 0,
+          position: audio.currentTime,
+        };
       }, displayUrl);
       expect(result.duration).toBeCloseTo(seconds, 1);
       expect(result.seekable).toBeCloseTo(seconds, 1);

@@ -21,15 +21,25 @@ function ui(over: Partial<DemoHostUi> = {}): DemoHostUi {
   };
 }
 
-async function managerHost(over: Partial<DemoHostUi> = {}): Promise<{ session: AgencySession; handlers: HostHandlers }> {
-  const session = new AgencySession({ serverUrl: t.url, signingKey: "Tv4#pN8qLs2@Wm6x", passwordCipherKey: "Qz8#hLw3Vn5%Kr2j" });
+async function managerHost(
+  over: Partial<DemoHostUi> = {},
+): Promise<{ session: AgencySession; handlers: HostHandlers }> {
+  const session = new AgencySession({
+    serverUrl: t.url,
+    signingKey: "Tv4#pN8qLs2@Wm6x",
+    passwordCipherKey: "Qz8#hLw3Vn5%Kr2j",
+  });
   const login = await session.login("13900139000", "callrec-demo");
   expect(login.result).toBe(1);
   return { session, handlers: demoHostHandlers(session, t.url, ui(over)) };
 }
 
 /** Sends a request the way the module does with what the host answered. */
-async function asModule(handlers: HostHandlers, key: string, body: unknown): Promise<{ result: number; msg: string; data: unknown }> {
+async function asModule(
+  handlers: HostHandlers,
+  key: string,
+  body: unknown,
+): Promise<{ result: number; msg: string; data: unknown }> {
   const url = await handlers.apiByKey!(key);
   const params = (await handlers.params!(url)) as Record<string, string>;
   const headers = (await handlers.headers!(url)) as Record<string, string>;
@@ -57,7 +67,10 @@ describe("the demo host's answers", () => {
   it("sign and identify requests so that the agency server accepts them for the manager's agents", async () => {
     const { handlers } = await managerHost();
     const c = agentCall();
-    const reply = await asModule(handlers, "query_call_record_detail", { record_type: c.record_type, record_id: c.id });
+    const reply = await asModule(handlers, "query_call_record_detail", {
+      record_type: c.record_type,
+      record_id: c.id,
+    });
     expect(reply).toMatchObject({ result: 1, msg: "成功" });
   });
 
@@ -71,7 +84,8 @@ describe("the demo host's answers", () => {
 
   it("know the URL of every API key, and answer an unknown key with an error code", async () => {
     const { handlers } = await managerHost();
-    for (const [key, path] of Object.entries(agencyApis)) expect(await handlers.apiByKey!(key)).toBe(`${t.url}${path}`);
+    for (const [key, path] of Object.entries(agencyApis))
+      expect(await handlers.apiByKey!(key)).toBe(`${t.url}${path}`);
     for (const key of ["nothing", "constructor", "toString", "__proto__"]) {
       expect(() => handlers.apiByKey!(key), key).toThrow(HostError);
     }
@@ -82,21 +96,38 @@ describe("the demo host's answers", () => {
     const { handlers } = await managerHost({ chooseEstate });
     const c = agentCall();
     const kind = c.record_type === 1 ? "3" : "1";
-    const result = await handlers.reportByCallRecord!(c.id, kind, "13500000000", "王先生", "11", "一号线路", 1709600000, 61);
+    const result = await handlers.reportByCallRecord!(
+      c.id,
+      kind,
+      "13500000000",
+      "王先生",
+      "11",
+      "一号线路",
+      1709600000,
+      61,
+    );
     expect(result).toEqual({ success: true, msg: "已报备到枫林湾" });
     expect(chooseEstate.mock.calls[0]?.[1].map((e) => e.estate_id)).toContain("E105");
-    expect(t.db.prepare("SELECT estate_id, reported_by FROM call_reports WHERE call_id = ?").all(c.id)).toEqual([
-      { estate_id: "E105", reported_by: "20001" },
-    ]);
+    expect(
+      t.db.prepare("SELECT estate_id, reported_by FROM call_reports WHERE call_id = ?").all(c.id),
+    ).toEqual([{ estate_id: "E105", reported_by: "20001" }]);
     // The server's refusal reaches the module as a failed result.
-    expect(await handlers.reportByCallRecord!(c.id, kind, "", "", "", "", 0, 0)).toEqual({ success: false, msg: "该通话已报备到枫林湾" });
+    expect(await handlers.reportByCallRecord!(c.id, kind, "", "", "", "", 0, 0)).toEqual({
+      success: false,
+      msg: "该通话已报备到枫林湾",
+    });
   });
 
   it("report nothing when the user cancels", async () => {
     const { handlers } = await managerHost();
     const c = agentCall();
-    expect(await handlers.reportByCallRecord!(c.id, "1", "", "", "", "", 0, 0)).toEqual({ success: false, msg: "已取消报备" });
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM call_reports WHERE call_id = ?").get(c.id)).toEqual({ n: 0 });
+    expect(await handlers.reportByCallRecord!(c.id, "1", "", "", "", "", 0, 0)).toEqual({
+      success: false,
+      msg: "已取消报备",
+    });
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM call_reports WHERE call_id = ?").get(c.id)).toEqual({
+      n: 0,
+    });
   });
 
   it("switch the owner through a picker of the manager's team, then push the choice", async () => {
@@ -125,7 +156,12 @@ describe("the demo host's answers", () => {
 
   it("keep the token the server renews, and the one the module hands back", async () => {
     const onToken = vi.fn<(token: string) => void>();
-    const session = new AgencySession({ serverUrl: t.url, signingKey: "Tv4#pN8qLs2@Wm6x", passwordCipherKey: "Qz8#hLw3Vn5%Kr2j", onToken });
+    const session = new AgencySession({
+      serverUrl: t.url,
+      signingKey: "Tv4#pN8qLs2@Wm6x",
+      passwordCipherKey: "Qz8#hLw3Vn5%Kr2j",
+      onToken,
+    });
     await session.login("13900139000", "callrec-demo");
     const first = session.token;
     const start = t.clock.ms;

@@ -67,7 +67,16 @@ export function demoHostHandlers(session: AgencySession, serverUrl: string, ui: 
       ui.exited();
       return true;
     },
-    async reportByCallRecord(recordId, reportType, recordPhone, contactName, _channel, _channelName, callAt, callCast) {
+    async reportByCallRecord(
+      recordId,
+      reportType,
+      recordPhone,
+      contactName,
+      _channel,
+      _channelName,
+      callAt,
+      callCast,
+    ) {
       const estates = await session.post<Estate[]>(hostApis.estateList, {});
       if (estates.result !== 1 || !Array.isArray(estates.data)) return { success: false, msg: estates.msg };
       const call = { recordId, recordPhone, contactName, callAt: Number(callAt), callCast: Number(callCast) };

@@ -26,11 +26,18 @@ describe("the demo host server", () => {
   it.each([
     ["an absolute target that does not parse", "GET http://[::1 HTTP/1.1", "HTTP/1.1 400 Bad Request"],
     ["a path out of its folder", "GET /../../server/main.ts HTTP/1.1", "HTTP/1.1 404 Not Found"],
-    ["an encoded path out of its folder", "GET /%2e%2e/%2e%2e/package.json HTTP/1.1", "HTTP/1.1 404 Not Found"],
+    [
+      "an encoded path out of its folder",
+      "GET /%2e%2e/%2e%2e/package.json HTTP/1.1",
+      "HTTP/1.1 404 Not Found",
+    ],
     ["a POST", "POST /config.json HTTP/1.1", "HTTP/1.1 405 Method Not Allowed"],
   ])("answers %s with a 4xx and keeps serving", async (_case, line, status) => {
     expect(await statusOf(line)).toBe(status);
     const res = await fetch(`${host.url}/config.json`);
-    expect(await res.json()).toMatchObject({ serverUrl: "http://127.0.0.1:9999", moduleUrl: "http://127.0.0.1:9999" });
+    expect(await res.json()).toMatchObject({
+      serverUrl: "http://127.0.0.1:9999",
+      moduleUrl: "http://127.0.0.1:9999",
+    });
   });
 });

@@ -49,7 +49,10 @@ const types: Record<string, string> = {
 /** Serves the built demo host page and its /config.json on an origin of its own. */
 export async function startDemoHost(overrides: Partial<DemoHostOptions> = {}): Promise<RunningDemoHost> {
   const options = { ...defaultDemoHostOptions(), ...overrides };
-  if (options.build === "always" || (options.build === "missing" && !existsSync(join(hostDistDir, "index.html")))) {
+  if (
+    options.build === "always" ||
+    (options.build === "missing" && !existsSync(join(hostDistDir, "index.html")))
+  ) {
     await buildDemoHost();
   }
   const config: DemoHostConfig = {

@@ -3,7 +3,13 @@ import "./demo-host.css";
 import { createWebHost, type TrafficEntry, type WebHost } from "./lib";
 import { AgencySession, hostApis } from "./agency-session";
 import { isDemoHostConfig, type DemoHostConfig } from "./demo-host-config";
-import { demoHostHandlers, ownerArguments, type DemoHostUi, type Estate, type TeamMember } from "./demo-host-handlers";
+import {
+  demoHostHandlers,
+  ownerArguments,
+  type DemoHostUi,
+  type Estate,
+  type TeamMember,
+} from "./demo-host-handlers";
 import { describeValue } from "./describe-value";
 
 function byId<T extends HTMLElement>(id: string): T {
@@ -37,7 +43,10 @@ async function push(member: TeamMember): Promise<void> {
 }
 
 // The session token travels on these channels; the log shows that it went, never its value.
-const secretChannels: ReadonlySet<string> = new Set(["GlobalParamsProvider.token", "GlobalParamsProvider.setToken"]);
+const secretChannels: ReadonlySet<string> = new Set([
+  "GlobalParamsProvider.token",
+  "GlobalParamsProvider.setToken",
+]);
 
 function showTraffic(entry: TrafficEntry, prefix: string): void {
   const li = document.createElement("li");
@@ -67,7 +76,8 @@ function dialogAnswer(dialog: HTMLDialogElement): Promise<string> {
 const ui: DemoHostUi = {
   async chooseEstate(call, estates: Estate[]) {
     const dialog = byId<HTMLDialogElement>("report-dialog");
-    byId("report-call").textContent = `对方号码 ${call.recordPhone}${call.contactName ? `（${call.contactName}）` : ""}，通话 ${call.callCast} 秒`;
+    byId("report-call").textContent =
+      `对方号码 ${call.recordPhone}${call.contactName ? `（${call.contactName}）` : ""}，通话 ${call.callCast} 秒`;
     const select = byId<HTMLSelectElement>("report-estate");
     select.replaceChildren(
       ...estates.map((e) => new Option(`${e.estate_name} · ${e.district}`, e.estate_id)),

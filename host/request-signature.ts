@@ -9,7 +9,13 @@ export interface SignedAccount {
 }
 
 /** The device the demo host says it is. */
-export const hostDevice = { id: "2222222222222", type: "DemoHost", os: "web", osVersion: "1", version: "1.0.0" };
+export const hostDevice = {
+  id: "2222222222222",
+  type: "DemoHost",
+  os: "web",
+  osVersion: "1",
+  version: "1.0.0",
+};
 
 function randomDigits(count: number): string {
   const bytes = new Uint8Array(count);
@@ -21,7 +27,11 @@ function randomDigits(count: number): string {
  * The common parameters the agency server wants on every request, signed as the native app signs
  * them: checksum = sha1(signing key + time + random).
  */
-export function signedParams(signingKey: string, account: SignedAccount | null, now = new Date()): Record<string, string> {
+export function signedParams(
+  signingKey: string,
+  account: SignedAccount | null,
+  now = new Date(),
+): Record<string, string> {
   const p: Record<string, string> = {
     api_key: hostDevice.os,
     device: hostDevice.id,

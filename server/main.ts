@@ -22,7 +22,9 @@ async function main(): Promise<void> {
     console.error(`callrec server: cannot start: ${text}`);
     process.exit(error instanceof FaultSpecError || error instanceof RangeError ? 2 : 1);
   }
-  console.log(`callrec server: ${server.url} (database ${options.databasePath}${server.seeded ? ", freshly seeded" : ""})`);
+  console.log(
+    `callrec server: ${server.url} (database ${options.databasePath}${server.seeded ? ", freshly seeded" : ""})`,
+  );
   if (options.faults !== "") console.log(`callrec server: test faults ${options.faults}`);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

@@ -12,7 +12,11 @@ export const houseCandidatesApi = sessionApi(apiPaths.query_call_can_bind_hs, re
 });
 
 /** Customers with a contact whose number is the call's other party. */
-export const customerCandidatesApi = sessionApi(apiPaths.query_call_can_bind_cust, recordRef, (body, context) => {
-  const call = accessibleCall(context, body.record_id, body.record_type);
-  return success(context.services.calls.customerCandidates(call.record_phone).map(customerJson));
-});
+export const customerCandidatesApi = sessionApi(
+  apiPaths.query_call_can_bind_cust,
+  recordRef,
+  (body, context) => {
+    const call = accessibleCall(context, body.record_id, body.record_type);
+    return success(context.services.calls.customerCandidates(call.record_phone).map(customerJson));
+  },
+);

@@ -23,7 +23,12 @@ export function listRowJson(c: CallRow): Record<string, unknown> {
 }
 
 /** The detail of one call, with what the caller may still do with it. */
-export function detailJson(c: CallRow, owner: Employee, reports: ReportRow[], nowSeconds: number): Record<string, unknown> {
+export function detailJson(
+  c: CallRow,
+  owner: Employee,
+  reports: ReportRow[],
+  nowSeconds: number,
+): Record<string, unknown> {
   const bind = bindRule(c);
   const probe = probeRule(c, nowSeconds);
   return {
@@ -58,7 +63,11 @@ export function detailJson(c: CallRow, owner: Employee, reports: ReportRow[], no
     record_memo: c.record_memo,
     channel: c.channel,
     channel_name: c.channel_name,
-    report_info: reports.map((r) => ({ records_id: r.id, estate_id: r.estate_id, estate_name: r.estate_name })),
+    report_info: reports.map((r) => ({
+      records_id: r.id,
+      estate_id: r.estate_id,
+      estate_name: r.estate_name,
+    })),
   };
 }
 
@@ -124,7 +133,12 @@ export function accountJson(e: Employee): Record<string, unknown> {
     house_ispilot: e.house_ispilot,
     house_loop_every_time: 0,
     house_loop_times: 0,
-    auth_status: { scan_confirm: true, visit_add: true, change_to_visit: false, view_estate_before_deal: false },
+    auth_status: {
+      scan_confirm: true,
+      visit_add: true,
+      change_to_visit: false,
+      view_estate_before_deal: false,
+    },
     mobile_pool_desc: "",
     public_customer_phoneCall_provacy: 1,
     public_customer_telvoxCall: 1,

@@ -55,7 +55,11 @@ async function all(client: ApiClient, over: Record<string, unknown> = {}): Promi
 
 describe("query-call-list", () => {
   it("pages today's outgoing calls of the demo agent 20, 20, then fewer, newest first and without repeats", async () => {
-    const pages = [await page(agent, { page: 1 }), await page(agent, { page: 2 }), await page(agent, { page: 3 })];
+    const pages = [
+      await page(agent, { page: 1 }),
+      await page(agent, { page: 2 }),
+      await page(agent, { page: 3 }),
+    ];
     expect(pages.map((p) => p.length)).toEqual([20, 20, 6]);
     const rows = pages.flat();
     expect(new Set(rows.map((r) => r.record_id)).size).toBe(46);
@@ -70,12 +74,31 @@ describe("query-call-list", () => {
   it("answers rows with exactly the list members, of their JSON types", async () => {
     const [row] = await page(agent);
     expect(Object.keys(row ?? {})).toEqual([
-      "record_type", "record_id", "record_no", "record_status", "record_status_name", "call_at", "record_phone",
-      "exist_sound_file", "has_bind_house", "has_bind_customer", "contact_name", "call_scene_name",
-      "call_channel_name", "call_cast",
+      "record_type",
+      "record_id",
+      "record_no",
+      "record_status",
+      "record_status_name",
+      "call_at",
+      "record_phone",
+      "exist_sound_file",
+      "has_bind_house",
+      "has_bind_customer",
+      "contact_name",
+      "call_scene_name",
+      "call_channel_name",
+      "call_cast",
     ]);
     const r = row as unknown as Record<string, unknown>;
-    for (const k of ["record_type", "record_status", "call_at", "exist_sound_file", "has_bind_house", "has_bind_customer", "call_cast"]) {
+    for (const k of [
+      "record_type",
+      "record_status",
+      "call_at",
+      "exist_sound_file",
+      "has_bind_house",
+      "has_bind_customer",
+      "call_cast",
+    ]) {
       expect(Number.isInteger(r[k]), k).toBe(true);
     }
   });
@@ -107,7 +130,9 @@ describe("query-call-list", () => {
     expect(reported.length).toBeGreaterThan(0);
     expect(reported.length + unreported.length).toBe(46);
     const reportsOf = async (r: Row): Promise<unknown[]> => {
-      const e = envelope(await agent.post(apiPaths.query_call_record_detail, { record_type: 2, record_id: r.record_id }));
+      const e = envelope(
+        await agent.post(apiPaths.query_call_record_detail, { record_type: 2, record_id: r.record_id }),
+      );
       return (e.data as { report_info: unknown[] }).report_info;
     };
     for (const r of reported.slice(0, 3)) expect((await reportsOf(r)).length).toBeGreaterThan(0);
@@ -134,14 +159,21 @@ describe("query-call-list", () => {
     ["the agent's manager", () => agent, "20001", "D101"],
     ["an unknown employee", () => manager, "99999", ""],
   ])("refuses the list of %s", async (_case, who, owner, dept) => {
-    const e = envelope(await who().post(apiPaths.query_call_records, listBody({ record_owner: owner, record_owner_dept: dept })));
+    const e = envelope(
+      await who().post(
+        apiPaths.query_call_records,
+        listBody({ record_owner: owner, record_owner_dept: dept }),
+      ),
+    );
     expect(e.result).not.toBe(1);
     expect(e.msg).toBe("无权查看该员工的通话记录");
   });
 
   it("accepts an empty department and refuses one the owner does not belong to", async () => {
     expect((await page(agent, { record_owner_dept: "" })).length).toBe(20);
-    const e = envelope(await agent.post(apiPaths.query_call_records, listBody({ record_owner_dept: "D102" })));
+    const e = envelope(
+      await agent.post(apiPaths.query_call_records, listBody({ record_owner_dept: "D102" })),
+    );
     expect(e.result).not.toBe(1);
   });
 

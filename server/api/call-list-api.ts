@@ -23,7 +23,8 @@ export const callListApi = sessionApi(
     if (body.record_owner === "") throw badRequest("record_owner 不能为空");
     const owner = employees.byId(body.record_owner);
     // An unknown owner gets the same answer as someone else's agent: ids are not to be probed.
-    if (!owner || !employees.mayActFor(context.caller.id, owner.id)) throw forbidden("无权查看该员工的通话记录");
+    if (!owner || !employees.mayActFor(context.caller.id, owner.id))
+      throw forbidden("无权查看该员工的通话记录");
     if (body.record_owner_dept !== "" && body.record_owner_dept !== owner.dept_id) {
       throw badRequest("record_owner_dept 与员工所在部门不符");
     }

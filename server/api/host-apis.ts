@@ -17,17 +17,28 @@ export const reportCallApi = sessionApi(
   },
   (body, context) => {
     // The kind names the direction: "3" an incoming call, "1" an outgoing one.
-    if (body.report_type !== (body.record_type === 1 ? "3" : "1")) throw badRequest("report_type 与 record_type 不符");
+    if (body.report_type !== (body.record_type === 1 ? "3" : "1"))
+      throw badRequest("report_type 与 record_type 不符");
     const call = accessibleCall(context, body.record_id, body.record_type);
     const rule = probeRule(call, context.nowSeconds);
     if (!rule.allowed) throw notAllowed(rule.memo);
     const { calls } = context.services;
     const estate = calls.estateName(body.estate_id);
     if (estate === null) throw notFound("楼盘不存在");
-    const added = calls.addReport(call.id, body.estate_id, body.report_type, context.caller.id, context.nowSeconds, maxReports);
+    const added = calls.addReport(
+      call.id,
+      body.estate_id,
+      body.report_type,
+      context.caller.id,
+      context.nowSeconds,
+      maxReports,
+    );
     switch (added.kind) {
       case "added":
-        return success({ records_id: added.id, estate_id: body.estate_id, estate_name: estate }, `已报备到${estate}`);
+        return success(
+          { records_id: added.id, estate_id: body.estate_id, estate_name: estate },
+          `已报备到${estate}`,
+        );
       case "duplicate":
         throw notAllowed(`该通话已报备到${estate}`);
       case "full":
@@ -42,7 +53,9 @@ export const reportCallApi = sessionApi(
 
 export const estateListApi = sessionApi(hostApiPaths.estate_list, {}, (_body, context) =>
   success(
-    context.services.calls.estates().map((e) => ({ estate_id: e.id, estate_name: e.name, district: e.district })),
+    context.services.calls
+      .estates()
+      .map((e) => ({ estate_id: e.id, estate_name: e.name, district: e.district })),
   ),
 );
 

@@ -13,16 +13,19 @@ describe("login", () => {
   it.each([
     ["the demo agent", "13800138000", "张伟", "D101"],
     ["the manager", "13900139000", "周建国", "D101"],
-  ])("logs in %s: the account in the data and a session token in the reply header", async (_case, mobile, name, dept) => {
-    const c = t.client();
-    const reply = await c.login(mobile, "callrec-demo");
-    expect(envelope(reply)).toMatchObject({ result: 1, msg: "登录成功" });
-    const account = envelope(reply).data as Record<string, unknown>;
-    expect(account).toMatchObject({ mobile, user_name: name, dept_id: dept });
-    expect(Object.keys(account)).toHaveLength(27);
-    expect(typeof account.customer_ispilot).toBe("number");
-    expect(reply.headers.get("token")).toMatch(/^[A-Za-z0-9_-]{32}$/);
-  });
+  ])(
+    "logs in %s: the account in the data and a session token in the reply header",
+    async (_case, mobile, name, dept) => {
+      const c = t.client();
+      const reply = await c.login(mobile, "callrec-demo");
+      expect(envelope(reply)).toMatchObject({ result: 1, msg: "登录成功" });
+      const account = envelope(reply).data as Record<string, unknown>;
+      expect(account).toMatchObject({ mobile, user_name: name, dept_id: dept });
+      expect(Object.keys(account)).toHaveLength(27);
+      expect(typeof account.customer_ispilot).toBe("number");
+      expect(reply.headers.get("token")).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    },
+  );
 
   it("gives the same refusal for a wrong password and for an unknown number", async () => {
     const wrong = envelope(await t.client().login("13800138000", "callrec-demo!"));
@@ -34,7 +37,9 @@ describe("login", () => {
   it("stores no password in clear, and a salt of its own per employee", () => {
     const rows = t.db.prepare("SELECT password_hash FROM employees").all() as { password_hash: string }[];
     expect(rows.length).toBeGreaterThanOrEqual(5);
-    expect(rows.every((r) => r.password_hash.startsWith("scrypt$") && !r.password_hash.includes("callrec-demo"))).toBe(true);
+    expect(
+      rows.every((r) => r.password_hash.startsWith("scrypt$") && !r.password_hash.includes("callrec-demo")),
+    ).toBe(true);
     expect(new Set(rows.map((r) => r.password_hash.split("$")[4])).size).toBe(rows.length);
   });
 
@@ -52,7 +57,8 @@ describe("login", () => {
     const a = await t.loggedIn("13800138000");
     const b = await t.loggedIn("13800138000");
     expect(a.token).not.toBe(b.token);
-    const teamOf = async (c: typeof a): Promise<unknown> => envelope(await c.post("/v2/host/emp/team-list", {})).result;
+    const teamOf = async (c: typeof a): Promise<unknown> =>
+      envelope(await c.post("/v2/host/emp/team-list", {})).result;
     expect([await teamOf(a), await teamOf(b)]).toEqual([1, 1]);
   });
 });

@@ -13,7 +13,9 @@ export const publicToPrivateApi = sessionApi(
     if (!employees.mayActFor(context.caller.id, call.owner_id)) throw forbidden("无权操作该通话记录");
     if (!canTurnPrivate(call)) throw notAllowed("该客户已不在公客池，不能转私客");
     // The customer becomes the private customer of the agent who made the call.
-    if (!calls.toPrivate(body.pub_contacts_call_list_id, call.owner_id, context.caller.id, context.nowSeconds)) {
+    if (
+      !calls.toPrivate(body.pub_contacts_call_list_id, call.owner_id, context.caller.id, context.nowSeconds)
+    ) {
       throw notAllowed("该客户已不在公客池，不能转私客");
     }
     return success(null, "转私客成功");

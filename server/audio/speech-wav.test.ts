@@ -23,7 +23,8 @@ describe("synthesizeSpeech", () => {
     expect(silent).toBeGreaterThan(0.1);
     // Each syllable rises out of a dip: count the rises.
     let onsets = 0;
-    for (let i = 1; i < windows.length; i++) if ((windows[i - 1] ?? 0) <= 0.1 && (windows[i] ?? 0) > 0.1) onsets++;
+    for (let i = 1; i < windows.length; i++)
+      if ((windows[i - 1] ?? 0) <= 0.1 && (windows[i] ?? 0) > 0.1) onsets++;
     expect(onsets / 12).toBeGreaterThan(2);
     expect(onsets / 12).toBeLessThan(8);
   });

@@ -8,8 +8,7 @@ export interface SessionTimes {
 }
 
 export type SessionCheck =
-  | { ok: true; userId: string; due: boolean }
-  | { ok: false; reason: "missing" | "expired" };
+  { ok: true; userId: string; due: boolean } | { ok: false; reason: "missing" | "expired" };
 
 interface SessionRow {
   user_id: string;
@@ -62,9 +61,9 @@ export class SessionStore {
         .prepare("UPDATE sessions SET retired_at = ? WHERE token_hash = ? AND retired_at IS NULL")
         .run(nowSeconds, tokenHash(token));
       if (retired.changes !== 1) return null;
-      const row = this.db.prepare("SELECT user_id FROM sessions WHERE token_hash = ?").get(tokenHash(token)) as
-        | { user_id: string }
-        | undefined;
+      const row = this.db
+        .prepare("SELECT user_id FROM sessions WHERE token_hash = ?")
+        .get(tokenHash(token)) as { user_id: string } | undefined;
       return row ? this.open(row.user_id, nowSeconds) : null;
     })();
   }

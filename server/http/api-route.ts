@@ -27,12 +27,20 @@ export interface ApiRoute {
 type Handler<S extends BodySchema, C> = (body: BodyOf<S>, context: C) => Envelope | Promise<Envelope>;
 
 /** An API open to anyone whose request is signed (the login). */
-export function publicApi<S extends BodySchema>(path: string, schema: S, handle: Handler<S, RequestContext>): ApiRoute {
+export function publicApi<S extends BodySchema>(
+  path: string,
+  schema: S,
+  handle: Handler<S, RequestContext>,
+): ApiRoute {
   return { path, session: false, run: async (body, context) => handle(readBody(schema, body), context) };
 }
 
 /** An API for a logged-in employee. */
-export function sessionApi<S extends BodySchema>(path: string, schema: S, handle: Handler<S, SessionContext>): ApiRoute {
+export function sessionApi<S extends BodySchema>(
+  path: string,
+  schema: S,
+  handle: Handler<S, SessionContext>,
+): ApiRoute {
   return {
     path,
     session: true,
@@ -45,7 +53,12 @@ export function sessionApi<S extends BodySchema>(path: string, schema: S, handle
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-function authenticate(request: FastifyRequest, reply: FastifyReply, services: ApiServices, now: number): Employee {
+function authenticate(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  services: ApiServices,
+  now: number,
+): Employee {
   const token = header(request, "token") ?? "";
   const check = services.sessions.check(token, now);
   if (!check.ok) {
@@ -77,7 +90,10 @@ export function registerApi(app: FastifyInstance, route: ApiRoute, services: Api
       return reply.code(500).send({ result: 0, msg: "服务器内部错误", data: null, code: codes.serverError });
     }
     if (faults.some((f) => f.kind === "notJson")) {
-      return reply.code(200).type("text/html; charset=utf-8").send("<html><body><h1>502 Bad Gateway</h1></body></html>");
+      return reply
+        .code(200)
+        .type("text/html; charset=utf-8")
+        .send("<html><body><h1>502 Bad Gateway</h1></body></html>");
     }
 
     let status = 200;

@@ -74,11 +74,19 @@ describe("bad input", () => {
   });
 
   it("refuses SQL in a record id without touching other calls", async () => {
-    const e = envelope(await agent.post(apiPaths.call_bind_rel_obj, {
-      record_type: 2, record_id: "1' OR '1'='1", bind_type: "1", obj_id: "x", obj_rel_id: "y",
-    }));
+    const e = envelope(
+      await agent.post(apiPaths.call_bind_rel_obj, {
+        record_type: 2,
+        record_id: "1' OR '1'='1",
+        bind_type: "1",
+        obj_id: "x",
+        obj_rel_id: "y",
+      }),
+    );
     expect(e).toMatchObject({ result: 0, msg: "通话记录不存在" });
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM calls WHERE bound_by = 'x' OR bind_obj_id = 'x'").get()).toEqual({ n: 0 });
+    expect(
+      t.db.prepare("SELECT COUNT(*) AS n FROM calls WHERE bound_by = 'x' OR bind_obj_id = 'x'").get(),
+    ).toEqual({ n: 0 });
   });
 
   it("answers an unknown API path with an envelope", async () => {

@@ -16,7 +16,8 @@ export type BodyOf<S extends BodySchema> = { [K in keyof S]: FieldValue<S[K]> };
  * Anything else fails with a message that names the member.
  */
 export function readBody<S extends BodySchema>(schema: S, body: unknown): BodyOf<S> {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) throw badRequest("请求体必须是 JSON 对象");
+  if (typeof body !== "object" || body === null || Array.isArray(body))
+    throw badRequest("请求体必须是 JSON 对象");
   const input = body as Record<string, unknown>;
   for (const key of Object.keys(input)) {
     if (!Object.hasOwn(schema, key)) throw badRequest(`未知的参数 ${key}`);
@@ -28,7 +29,10 @@ export function readBody<S extends BodySchema>(schema: S, body: unknown): BodyOf
     switch (field.type) {
       case "int":
         if (typeof value !== "number" || !Number.isSafeInteger(value)) throw badRequest(`${key} 必须是整数`);
-        if ((field.min !== undefined && value < field.min) || (field.max !== undefined && value > field.max)) {
+        if (
+          (field.min !== undefined && value < field.min) ||
+          (field.max !== undefined && value > field.max)
+        ) {
           throw badRequest(`${key} 超出范围`);
         }
         break;

@@ -1,8 +1,6 @@
 /** What to send for a Range header against a file of `size` bytes. */
 export type RangeAnswer =
-  | { kind: "whole" }
-  | { kind: "part"; start: number; end: number }
-  | { kind: "unsatisfiable" };
+  { kind: "whole" } | { kind: "part"; start: number; end: number } | { kind: "unsatisfiable" };
 
 /**
  * One range of bytes ("bytes=0-99", "bytes=100-", "bytes=-500"). A header that is absent, malformed or

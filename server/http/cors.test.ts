@@ -12,7 +12,10 @@ beforeAll(async () => {
   dist = join(t.db.name, "..", "dist");
   mkdirSync(join(dist, "assets"), { recursive: true });
   writeFileSync(join(dist, "index.html"), "<!doctype html><title>standalone</title>");
-  writeFileSync(join(dist, "embed.html"), "<!doctype html><title>embedded</title><body><div id=root></div></body>");
+  writeFileSync(
+    join(dist, "embed.html"),
+    "<!doctype html><title>embedded</title><body><div id=root></div></body>",
+  );
   writeFileSync(join(dist, "assets", "main-abc.js"), "console.log(1)");
 });
 afterAll(() => t.close());
@@ -21,7 +24,11 @@ describe("cross-origin access", () => {
   it("answers a preflight from a configured origin, allowing the token and X-Cookie headers", async () => {
     const res = await fetch(`${t.url}${apiPaths.login}`, {
       method: "OPTIONS",
-      headers: { origin: "http://127.0.0.1:8081", "access-control-request-method": "POST", "access-control-request-headers": "content-type,token,x-cookie" },
+      headers: {
+        origin: "http://127.0.0.1:8081",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "content-type,token,x-cookie",
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers.get("access-control-allow-origin")).toBe("http://127.0.0.1:8081");
@@ -40,7 +47,10 @@ describe("cross-origin access", () => {
   });
 
   it("gives other origins nothing", async () => {
-    const pre = await fetch(`${t.url}${apiPaths.login}`, { method: "OPTIONS", headers: { origin: "http://evil.example", "access-control-request-method": "POST" } });
+    const pre = await fetch(`${t.url}${apiPaths.login}`, {
+      method: "OPTIONS",
+      headers: { origin: "http://evil.example", "access-control-request-method": "POST" },
+    });
     expect(pre.headers.get("access-control-allow-origin")).toBeNull();
     expect(pre.status).toBe(403);
   });
@@ -58,12 +68,14 @@ describe("the built module", () => {
     expect(await res.text()).toContain(text);
   });
 
-  it.each(["/../callrec.sqlite", "/%2e%2e/callrec.sqlite", "/assets/..%2f..%2fcallrec.sqlite", "/nothing.js"])(
-    "serves nothing for %s",
-    async (path) => {
-      const res = await fetch(`${t.url}${path}`);
-      expect(res.status).toBe(404);
-      expect(await res.text()).not.toContain("SQLite");
-    },
-  );
+  it.each([
+    "/../callrec.sqlite",
+    "/%2e%2e/callrec.sqlite",
+    "/assets/..%2f..%2fcallrec.sqlite",
+    "/nothing.js",
+  ])("serves nothing for %s", async (path) => {
+    const res = await fetch(`${t.url}${path}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain("SQLite");
+  });
 });

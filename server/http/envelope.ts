@@ -43,7 +43,8 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (msg: string): ApiError => new ApiError(0, codes.badRequest, `参数错误：${msg}`, 400);
+export const badRequest = (msg: string): ApiError =>
+  new ApiError(0, codes.badRequest, `参数错误：${msg}`, 400);
 export const notFound = (msg: string): ApiError => new ApiError(0, codes.notFound, msg);
 export const notAllowed = (msg: string): ApiError => new ApiError(0, codes.notAllowed, msg);
 export const forbidden = (msg: string): ApiError => new ApiError(0, codes.forbidden, msg);

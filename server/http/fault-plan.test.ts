@@ -18,7 +18,9 @@ describe("FaultPlan", () => {
   });
 
   it("gives the first integer in the data the wrong type, or else the result", () => {
-    expect(withWrongType({ result: 1, msg: "", data: [{ a: "x", b: 2 }], code: 0 }).data).toEqual([{ a: "x", b: "2" }]);
+    expect(withWrongType({ result: 1, msg: "", data: [{ a: "x", b: 2 }], code: 0 }).data).toEqual([
+      { a: "x", b: "2" },
+    ]);
     expect(withWrongType({ result: 1, msg: "", data: null, code: 0 }).result).toBe("1");
   });
 });
@@ -32,9 +34,20 @@ describe("faults of a running server", () => {
   });
   afterAll(() => t.close());
 
-  const list = { page: 1, pagesize: 20, record_type: 2, record_phone: "", last_date: testDay, record_owner: "20011", record_owner_dept: "D101", record_filter_type: 0 };
+  const list = {
+    page: 1,
+    pagesize: 20,
+    record_type: 2,
+    record_phone: "",
+    last_date: testDay,
+    record_owner: "20011",
+    record_owner_dept: "D101",
+    record_filter_type: 0,
+  };
   const detailOf = (): { record_type: number; record_id: string } => {
-    const row = t.db.prepare("SELECT id FROM calls WHERE owner_id = '20011' AND record_type = 2 LIMIT 1").get() as { id: string };
+    const row = t.db
+      .prepare("SELECT id FROM calls WHERE owner_id = '20011' AND record_type = 2 LIMIT 1")
+      .get() as { id: string };
     return { record_type: 2, record_id: row.id };
   };
 

@@ -20,7 +20,8 @@ export class FaultPlan {
       const colon = entry.lastIndexOf(":");
       const name = colon > 0 ? entry.slice(0, colon) : "";
       const fault = colon > 0 ? parseFault(entry.slice(colon + 1)) : null;
-      if (name === "" || fault === null) throw new FaultSpecError(`bad fault "${entry}"; e.g. "query-call-list:500"`);
+      if (name === "" || fault === null)
+        throw new FaultSpecError(`bad fault "${entry}"; e.g. "query-call-list:500"`);
       const list = this.byName.get(name) ?? [];
       list.push(fault);
       this.byName.set(name, list);

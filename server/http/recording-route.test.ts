@@ -11,13 +11,17 @@ beforeAll(async () => {
   t = await startTestServer();
   agent = await t.loggedIn("13800138000");
   call = t.db
-    .prepare("SELECT id, record_type, recording_seconds FROM calls WHERE owner_id = '20011' AND recording_seconds IS NOT NULL LIMIT 1")
+    .prepare(
+      "SELECT id, record_type, recording_seconds FROM calls WHERE owner_id = '20011' AND recording_seconds IS NOT NULL LIMIT 1",
+    )
     .get() as typeof call;
 });
 afterAll(() => t.close());
 
 async function link(): Promise<string> {
-  const e = envelope(await agent.post(apiPaths.query_audio_display_url, { record_type: call.record_type, record_id: call.id }));
+  const e = envelope(
+    await agent.post(apiPaths.query_audio_display_url, { record_type: call.record_type, record_id: call.id }),
+  );
   return (e.data as { display_url: string }).display_url;
 }
 
@@ -83,9 +87,19 @@ describe("recording links", () => {
   });
 
   it.each([
-    ["a later expiry", (u: URL) => u.searchParams.set("expires", String(Number(u.searchParams.get("expires")) + 3600))],
+    [
+      "a later expiry",
+      (u: URL) => u.searchParams.set("expires", String(Number(u.searchParams.get("expires")) + 3600)),
+    ],
     ["another record", (u: URL) => (u.pathname = u.pathname.replace(/\d+\.wav$/, "7000000002.wav"))],
-    ["a changed signature", (u: URL) => u.searchParams.set("sig", (u.searchParams.get("sig") ?? "").replace(/^./, (ch) => (ch === "0" ? "1" : "0")))],
+    [
+      "a changed signature",
+      (u: URL) =>
+        u.searchParams.set(
+          "sig",
+          (u.searchParams.get("sig") ?? "").replace(/^./, (ch) => (ch === "0" ? "1" : "0")),
+        ),
+    ],
     ["no signature", (u: URL) => u.searchParams.delete("sig")],
   ])("refuse a link altered to %s", async (_case, alter) => {
     const u = new URL(await link());

@@ -21,7 +21,8 @@ export function registerRecordingRoute(app: FastifyInstance, services: ApiServic
         request.raw.socket.destroy();
         return reply;
       }
-      if (faults.some((f) => f.kind === "status500")) return reply.code(500).send({ ...denied, msg: "服务器内部错误" });
+      if (faults.some((f) => f.kind === "status500"))
+        return reply.code(500).send({ ...denied, msg: "服务器内部错误" });
       const m = /^(\d{1,20})\.wav$/.exec(request.params.file);
       const { expires, sig } = request.query;
       const recordId = m?.[1];
@@ -34,7 +35,8 @@ export function registerRecordingRoute(app: FastifyInstance, services: ApiServic
         return reply.code(403).send(denied);
       }
       const call = services.calls.byId(recordId);
-      if (!call || call.recording_seconds === null) return reply.code(404).send({ ...denied, msg: "录音不存在" });
+      if (!call || call.recording_seconds === null)
+        return reply.code(404).send({ ...denied, msg: "录音不存在" });
 
       const path = join(services.options.recordingsDir, recordingFileName(call.recording_seconds));
       const size = statSync(path).size;

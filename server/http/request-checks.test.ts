@@ -7,24 +7,32 @@ let t: TestServer;
 let detail: { record_type: number; record_id: string };
 beforeAll(async () => {
   t = await startTestServer({ tokenTtlSeconds: 8 * 3600, tokenRenewSeconds: 600, tokenGraceSeconds: 60 });
-  const row = t.db.prepare("SELECT id FROM calls WHERE owner_id = '20011' AND record_type = 2 LIMIT 1").get() as { id: string };
+  const row = t.db
+    .prepare("SELECT id FROM calls WHERE owner_id = '20011' AND record_type = 2 LIMIT 1")
+    .get() as { id: string };
   detail = { record_type: 2, record_id: row.id };
 });
 afterAll(() => t.close());
 
-async function detailResult(client: Awaited<ReturnType<TestServer["loggedIn"]>>, extra = {}): Promise<{ result: unknown; msg: unknown }> {
+async function detailResult(
+  client: Awaited<ReturnType<TestServer["loggedIn"]>>,
+  extra = {},
+): Promise<{ result: unknown; msg: unknown }> {
   return envelope(await client.post(apiPaths.query_call_record_detail, detail, extra));
 }
 
 describe("request checks", () => {
   it.each([
     ["a wrong checksum", (p: URLSearchParams) => p.set("checksum", "0".repeat(40))],
-    ["a checksum made with another key", (p: URLSearchParams) => {
-      const other = signedParams("Xx0#xxxxxxxxxxxx");
-      p.set("phone_time", other.get("phone_time") ?? "");
-      p.set("random", other.get("random") ?? "");
-      p.set("checksum", other.get("checksum") ?? "");
-    }],
+    [
+      "a checksum made with another key",
+      (p: URLSearchParams) => {
+        const other = signedParams("Xx0#xxxxxxxxxxxx");
+        p.set("phone_time", other.get("phone_time") ?? "");
+        p.set("random", other.get("random") ?? "");
+        p.set("checksum", other.get("checksum") ?? "");
+      },
+    ],
     ["a changed random", (p: URLSearchParams) => p.set("random", "1234567812345678")],
     ["no checksum", (p: URLSearchParams) => p.delete("checksum")],
     ["no phone_time", (p: URLSearchParams) => p.delete("phone_time")],

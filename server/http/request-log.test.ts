@@ -13,9 +13,16 @@ describe("the request log", () => {
   it("writes each request's path but not its query: no link signature, number or checksum", async () => {
     const agent = await t.loggedIn("13800138000");
     const call = t.db
-      .prepare("SELECT id, record_type FROM calls WHERE owner_id = '20011' AND recording_seconds IS NOT NULL LIMIT 1")
+      .prepare(
+        "SELECT id, record_type FROM calls WHERE owner_id = '20011' AND recording_seconds IS NOT NULL LIMIT 1",
+      )
       .get() as { id: string; record_type: number };
-    const e = envelope(await agent.post(apiPaths.query_audio_display_url, { record_type: call.record_type, record_id: call.id }));
+    const e = envelope(
+      await agent.post(apiPaths.query_audio_display_url, {
+        record_type: call.record_type,
+        record_id: call.id,
+      }),
+    );
     const link = new URL((e.data as { display_url: string }).display_url);
     expect((await fetch(link)).status).toBe(200);
 

@@ -2,7 +2,14 @@ import type { Db } from "../db/open-database";
 import { hashPassword } from "../auth/password-hash";
 import { maxReports } from "../api/call-rules";
 import { recordingLengths } from "../audio/recording-library";
-import { addDays, compactWallClock, dayOf, dayRangeSeconds, isoDay, type CalendarDay } from "../time/zoned-day";
+import {
+  addDays,
+  compactWallClock,
+  dayOf,
+  dayRangeSeconds,
+  isoDay,
+  type CalendarDay,
+} from "../time/zoned-day";
 import { SeededRandom } from "./seeded-random";
 import * as names from "./seed-names";
 
@@ -39,14 +46,94 @@ const manager: [string, string] = ["P01", "店经理"];
 const agent: [string, string] = ["P02", "置业顾问"];
 
 const people: readonly Person[] = [
-  { id: "20001", empNo: "JC001", name: "周建国", mobile: demoManagerMobile, telvox: "02860110001", gender: "男", dept: "D101", manager: null, position: manager },
-  { id: "20011", empNo: "JC011", name: "张伟", mobile: demoAgentMobile, telvox: "02860110011", gender: "男", dept: "D101", manager: "20001", position: agent },
-  { id: "20012", empNo: "JC012", name: "李娜", mobile: "13512764308", telvox: "02860110012", gender: "女", dept: "D101", manager: "20001", position: agent },
-  { id: "20013", empNo: "JC013", name: "王磊", mobile: "15820931746", telvox: "02860110013", gender: "男", dept: "D101", manager: "20001", position: agent },
-  { id: "20002", empNo: "BH001", name: "陈静", mobile: "13911520736", telvox: "02860220001", gender: "女", dept: "D102", manager: null, position: manager },
-  { id: "20021", empNo: "BH021", name: "刘洋", mobile: "18628417395", telvox: "02860220021", gender: "男", dept: "D102", manager: "20002", position: agent },
-  { id: "20022", empNo: "BH022", name: "赵敏", mobile: "13678052914", telvox: "02860220022", gender: "女", dept: "D102", manager: "20002", position: agent },
-  { id: "20023", empNo: "BH023", name: "孙浩", mobile: "15092836417", telvox: "02860220023", gender: "男", dept: "D102", manager: "20002", position: agent },
+  {
+    id: "20001",
+    empNo: "JC001",
+    name: "周建国",
+    mobile: demoManagerMobile,
+    telvox: "02860110001",
+    gender: "男",
+    dept: "D101",
+    manager: null,
+    position: manager,
+  },
+  {
+    id: "20011",
+    empNo: "JC011",
+    name: "张伟",
+    mobile: demoAgentMobile,
+    telvox: "02860110011",
+    gender: "男",
+    dept: "D101",
+    manager: "20001",
+    position: agent,
+  },
+  {
+    id: "20012",
+    empNo: "JC012",
+    name: "李娜",
+    mobile: "13512764308",
+    telvox: "02860110012",
+    gender: "女",
+    dept: "D101",
+    manager: "20001",
+    position: agent,
+  },
+  {
+    id: "20013",
+    empNo: "JC013",
+    name: "王磊",
+    mobile: "15820931746",
+    telvox: "02860110013",
+    gender: "男",
+    dept: "D101",
+    manager: "20001",
+    position: agent,
+  },
+  {
+    id: "20002",
+    empNo: "BH001",
+    name: "陈静",
+    mobile: "13911520736",
+    telvox: "02860220001",
+    gender: "女",
+    dept: "D102",
+    manager: null,
+    position: manager,
+  },
+  {
+    id: "20021",
+    empNo: "BH021",
+    name: "刘洋",
+    mobile: "18628417395",
+    telvox: "02860220021",
+    gender: "男",
+    dept: "D102",
+    manager: "20002",
+    position: agent,
+  },
+  {
+    id: "20022",
+    empNo: "BH022",
+    name: "赵敏",
+    mobile: "13678052914",
+    telvox: "02860220022",
+    gender: "女",
+    dept: "D102",
+    manager: "20002",
+    position: agent,
+  },
+  {
+    id: "20023",
+    empNo: "BH023",
+    name: "孙浩",
+    mobile: "15092836417",
+    telvox: "02860220023",
+    gender: "男",
+    dept: "D102",
+    manager: "20002",
+    position: agent,
+  },
 ];
 
 interface Customer {
@@ -118,10 +205,16 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   // Customers: private ones of the agents, public ones in the pool, and house owners.
   const customers: Customer[] = [];
   let contactSeq = 0;
-  const newCustomer = (isPublic: boolean, owner: string | null, name: string, extraContacts: number): Customer => {
+  const newCustomer = (
+    isPublic: boolean,
+    owner: string | null,
+    name: string,
+    extraContacts: number,
+  ): Customer => {
     const id = `C${String(300001 + customers.length)}`;
     const contacts = [{ id: `K${String(500001 + contactSeq++)}`, tel: freshMobile() }];
-    for (let i = 0; i < extraContacts; i++) contacts.push({ id: `K${String(500001 + contactSeq++)}`, tel: freshMobile() });
+    for (let i = 0; i < extraContacts; i++)
+      contacts.push({ id: `K${String(500001 + contactSeq++)}`, tel: freshMobile() });
     const c = { id, alias: name, isPublic, owner, contacts };
     customers.push(c);
     return c;
@@ -241,11 +334,24 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   // refused report can be seen too. Chosen without drawing, so the rest of the data stays as it was.
   const [todayStart] = dayRangeSeconds(today, options.timeZone);
   const fullyReported = calls.findLast(
-    (c) => c.owner.mobile === demoAgentMobile && c.recordType === 2 && c.reports > 0 && c.callAt >= todayStart,
+    (c) =>
+      c.owner.mobile === demoAgentMobile && c.recordType === 2 && c.reports > 0 && c.callAt >= todayStart,
   );
 
   db.transaction(() => {
-    for (const table of ["call_reports", "public_contact_calls", "calls", "sessions", "houses", "contacts", "customers", "estates", "employees", "departments", "meta"]) {
+    for (const table of [
+      "call_reports",
+      "public_contact_calls",
+      "calls",
+      "sessions",
+      "houses",
+      "contacts",
+      "customers",
+      "estates",
+      "employees",
+      "departments",
+      "meta",
+    ]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
     const dept = db.prepare("INSERT INTO departments (id, name, office, city_id) VALUES (?, ?, ?, ?)");
@@ -258,7 +364,21 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     // Managers first: their agents point at them.
     const ordered = [...people].sort((a, b) => Number(a.manager !== null) - Number(b.manager !== null));
     for (const p of ordered) {
-      emp.run(p.id, p.empNo, p.name, p.mobile, p.telvox, p.gender, p.dept, p.position[0], p.position[1], p.manager, hashes[people.indexOf(p)], 1, 1);
+      emp.run(
+        p.id,
+        p.empNo,
+        p.name,
+        p.mobile,
+        p.telvox,
+        p.gender,
+        p.dept,
+        p.position[0],
+        p.position[1],
+        p.manager,
+        hashes[people.indexOf(p)],
+        1,
+        1,
+      );
     }
 
     const estate = db.prepare("INSERT INTO estates (id, name, district) VALUES (?, ?, ?)");
@@ -268,13 +388,30 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       `INSERT INTO customers (id, alias, is_public, owner_emp_id, channel, channel_name, state, state_name,
         intent_grade, intent_grade_name, purpose, purpose_name, nh_cust, sh_cust) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const contact = db.prepare("INSERT INTO contacts (id, customer_id, tel, contact_cate, contact_cate_name) VALUES (?, ?, ?, ?, ?)");
+    const contact = db.prepare(
+      "INSERT INTO contacts (id, customer_id, tel, contact_cate, contact_cate_name) VALUES (?, ?, ?, ?, ?)",
+    );
     for (const c of customers) {
       const [ch, chName] = random.pick(names.customerChannels);
       const [st, stName] = random.pick(names.customerStates);
       const [ig, igName] = random.pick(names.intentGrades);
       const [pu, puName] = random.pick(names.purposes);
-      cust.run(c.id, c.alias, c.isPublic ? 1 : 0, c.owner, ch, chName, st, stName, ig, igName, pu, puName, random.int(0, 1), random.int(0, 1));
+      cust.run(
+        c.id,
+        c.alias,
+        c.isPublic ? 1 : 0,
+        c.owner,
+        ch,
+        chName,
+        st,
+        stName,
+        ig,
+        igName,
+        pu,
+        puName,
+        random.int(0, 1),
+        random.int(0, 1),
+      );
       c.contacts.forEach((k, i) => {
         const [cate, cateName] = i === 0 ? [1, "本人"] : random.pick(names.contactCategories);
         contact.run(k.id, c.id, k.tel, cate, cateName);
@@ -339,7 +476,14 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
         const e = random.pick(estateIds);
         if (reported.has(e)) continue;
         reported.add(e);
-        report.run(`R${String(400001 + reportSeq++)}`, id, e, c.recordType === 1 ? "3" : "1", c.owner.id, c.callAt + 600);
+        report.run(
+          `R${String(400001 + reportSeq++)}`,
+          id,
+          e,
+          c.recordType === 1 ? "3" : "1",
+          c.owner.id,
+          c.callAt + 600,
+        );
       }
       if (c === fullyReported) {
         for (const e of estateIds.filter((x) => !reported.has(x)).slice(0, maxReports - reported.size)) {
@@ -357,7 +501,12 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
 }
 
 /** Office hours of the day; today only up to a minute ago, so nothing lies in the future (unless it is very early). */
-function callWindow(day: CalendarDay, timeZone: string, nowSeconds: number, isToday: boolean): [number, number] {
+function callWindow(
+  day: CalendarDay,
+  timeZone: string,
+  nowSeconds: number,
+  isToday: boolean,
+): [number, number] {
   const [dayStart] = dayRangeSeconds(day, timeZone);
   let start = dayStart + 8 * 3600 + 1800;
   let end = dayStart + 21 * 3600;
@@ -424,6 +573,7 @@ function memoOf(t: Target): string {
 
 /** The day the data was seeded for, "2024-03-05", or null for an empty database. */
 export function seededDay(db: Db): string | null {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_day'").get() as { value: string } | undefined;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_day'").get() as
+    { value: string } | undefined;
   return row?.value ?? null;
 }

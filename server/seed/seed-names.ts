@@ -1,7 +1,45 @@
 // Pools of plausible, made-up names for the seeded agency.
 
-export const surnames = ["王", "李", "张", "刘", "陈", "杨", "黄", "赵", "吴", "周", "徐", "孙", "马", "朱", "胡", "郭", "何", "林", "高", "罗"];
-export const givenNames = ["建华", "秀英", "志强", "丽娟", "海涛", "春梅", "国庆", "晓燕", "文斌", "玉兰", "子豪", "雨婷", "俊杰", "欣怡", "明辉", "佳琪"];
+export const surnames = [
+  "王",
+  "李",
+  "张",
+  "刘",
+  "陈",
+  "杨",
+  "黄",
+  "赵",
+  "吴",
+  "周",
+  "徐",
+  "孙",
+  "马",
+  "朱",
+  "胡",
+  "郭",
+  "何",
+  "林",
+  "高",
+  "罗",
+];
+export const givenNames = [
+  "建华",
+  "秀英",
+  "志强",
+  "丽娟",
+  "海涛",
+  "春梅",
+  "国庆",
+  "晓燕",
+  "文斌",
+  "玉兰",
+  "子豪",
+  "雨婷",
+  "俊杰",
+  "欣怡",
+  "明辉",
+  "佳琪",
+];
 export const titles = ["先生", "女士"];
 
 export const estates: readonly { name: string; district: string }[] = [
@@ -15,7 +53,16 @@ export const estates: readonly { name: string; district: string }[] = [
   { name: "紫荆公寓", district: "城西区" },
 ];
 
-export const houseFeatures = ["南北通透", "精装修", "满五唯一", "近地铁", "带车位", "采光好", "学区房", "随时看房"];
+export const houseFeatures = [
+  "南北通透",
+  "精装修",
+  "满五唯一",
+  "近地铁",
+  "带车位",
+  "采光好",
+  "学区房",
+  "随时看房",
+];
 export const floors = ["低楼层/6层", "中楼层/18层", "高楼层/32层", "中楼层/11层", "高楼层/26层", ""];
 // Some areas do not parse, as in a real listing system.
 export const areas = ["89.5", "120.36", "65", "143.8", " 98.2 ", "76.05", "", "暂无"];

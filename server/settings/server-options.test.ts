@@ -4,7 +4,12 @@ import { OptionError, optionsFromEnvironment } from "./server-options";
 describe("optionsFromEnvironment", () => {
   it("takes the defaults, then the environment, then flags", () => {
     const o = optionsFromEnvironment(
-      { SERVER_PORT: "9000", FAULTS: "login:500", CORS_ORIGINS: "http://a.example, http://b.example", SEED_DAYS: "3" },
+      {
+        SERVER_PORT: "9000",
+        FAULTS: "login:500",
+        CORS_ORIGINS: "http://a.example, http://b.example",
+        SEED_DAYS: "3",
+      },
       ["--port=9100", "--reset", "--faults", "query-call-list:500"],
     );
     expect(o).toMatchObject({

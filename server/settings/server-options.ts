@@ -154,7 +154,10 @@ function setFromText(options: ServerOptions, key: keyof ServerOptions, name: str
       options[key] = integer(name, text, key === "seed" ? 0 : 1);
       break;
     case "corsOrigins":
-      options.corsOrigins = text.split(",").map((s) => s.trim()).filter((s) => s !== "");
+      options.corsOrigins = text
+        .split(",")
+        .map((s) => s.trim())
+        .filter((s) => s !== "");
       break;
     case "signingKey":
     case "passwordCipherKey":

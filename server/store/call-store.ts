@@ -198,7 +198,8 @@ export class CallStore {
   }
 
   estateName(id: string): string | null {
-    const row = this.db.prepare("SELECT name FROM estates WHERE id = ?").get(id) as { name: string } | undefined;
+    const row = this.db.prepare("SELECT name FROM estates WHERE id = ?").get(id) as
+      { name: string } | undefined;
     return row?.name ?? null;
   }
 
@@ -206,10 +207,19 @@ export class CallStore {
    * Adds a report unless the call was already reported to that estate or to `max` estates. Count and
    * insert hold the write lock together, so two servers on one database cannot pass the limit.
    */
-  addReport(callId: string, estateId: string, reportType: string, by: string, at: number, max: number): AddReport {
+  addReport(
+    callId: string,
+    estateId: string,
+    reportType: string,
+    by: string,
+    at: number,
+    max: number,
+  ): AddReport {
     return this.db
       .transaction((): AddReport => {
-        const { n } = this.db.prepare("SELECT COUNT(*) AS n FROM call_reports WHERE call_id = ?").get(callId) as { n: number };
+        const { n } = this.db
+          .prepare("SELECT COUNT(*) AS n FROM call_reports WHERE call_id = ?")
+          .get(callId) as { n: number };
         if (n >= max) return { kind: "full" };
         const id = `R${randomBytes(6).toString("hex")}`;
         const r = this.db

@@ -36,7 +36,9 @@ export class EmployeeStore {
   /** The caller's own calls, and those of the agents the caller manages. */
   mayActFor(callerId: string, ownerId: string): boolean {
     if (callerId === ownerId) return true;
-    const row = this.db.prepare("SELECT 1 FROM employees WHERE id = ? AND manager_id = ?").get(ownerId, callerId);
+    const row = this.db
+      .prepare("SELECT 1 FROM employees WHERE id = ? AND manager_id = ?")
+      .get(ownerId, callerId);
     return row !== undefined;
   }
 

@@ -14,7 +14,10 @@ export interface ClientKeys {
   passwordCipherKey: string;
 }
 
-export const defaultKeys: ClientKeys = { signingKey: "Tv4#pN8qLs2@Wm6x", passwordCipherKey: "Qz8#hLw3Vn5%Kr2j" };
+export const defaultKeys: ClientKeys = {
+  signingKey: "Tv4#pN8qLs2@Wm6x",
+  passwordCipherKey: "Qz8#hLw3Vn5%Kr2j",
+};
 
 export function encryptPassword(password: string, key: string): string {
   const cipher = createCipheriv("aes-128-ecb", Buffer.from(key, "utf8"), null);
@@ -22,7 +25,10 @@ export function encryptPassword(password: string, key: string): string {
 }
 
 /** The common parameters a client signs every request with. */
-export function signedParams(signingKey: string, account?: { userId: string; mobile: string }): URLSearchParams {
+export function signedParams(
+  signingKey: string,
+  account?: { userId: string; mobile: string },
+): URLSearchParams {
   const p = new URLSearchParams({
     api_key: "android",
     device: "1111111111111",
@@ -36,7 +42,12 @@ export function signedParams(signingKey: string, account?: { userId: string; mob
   if (account) {
     p.set("user_id", account.userId);
     p.set("phone", account.mobile);
-    p.set("hashcheckcode", createHash("md5").update(account.mobile + "1111111111111").digest("hex"));
+    p.set(
+      "hashcheckcode",
+      createHash("md5")
+        .update(account.mobile + "1111111111111")
+        .digest("hex"),
+    );
     p.set("login_u_id", account.userId);
     p.set("customer_ispilot", "1");
     p.set("house_ispilot", "1");

@@ -50,7 +50,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     async loggedIn(mobile) {
       const c = new ApiClient(server.url);
       const reply = await c.login(mobile, "callrec-demo");
-      if (typeof reply.body !== "object" || reply.body.result !== 1) throw new Error(`login of ${mobile} failed`);
+      if (typeof reply.body !== "object" || reply.body.result !== 1)
+        throw new Error(`login of ${mobile} failed`);
       return c;
     },
     async close() {
@@ -62,7 +63,13 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
 }
 
 /** The envelope of a reply that must be JSON. */
-export function envelope(reply: { body: unknown }): { result: unknown; msg: unknown; data: unknown; code: unknown } {
-  if (typeof reply.body !== "object" || reply.body === null) throw new Error(`not an envelope: ${String(reply.body)}`);
+export function envelope(reply: { body: unknown }): {
+  result: unknown;
+  msg: unknown;
+  data: unknown;
+  code: unknown;
+} {
+  if (typeof reply.body !== "object" || reply.body === null)
+    throw new Error(`not an envelope: ${String(reply.body)}`);
   return reply.body as { result: unknown; msg: unknown; data: unknown; code: unknown };
 }

@@ -82,8 +82,5 @@ export function parseSlashDay(text: string): CalendarDay | null {
 
 /** "20240305093012": the wall clock of a moment in the zone, as bill numbers write it. */
 export function compactWallClock(seconds: number, timeZone: string): string {
-  return new Date(wallClockMs(seconds * 1000, timeZone))
-    .toISOString()
-    .slice(0, 19)
-    .replace(/[-T:]/g, "");
+  return new Date(wallClockMs(seconds * 1000, timeZone)).toISOString().slice(0, 19).replace(/[-T:]/g, "");
 }

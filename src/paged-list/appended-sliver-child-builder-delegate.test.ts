@@ -29,7 +29,12 @@ describe("AppendedSliverChildBuilderDelegate", () => {
     [0, true, ["footer"]],
     [0, false, []],
   ])("separated, %i items, footer %s", (n, withFooter, expected) => {
-    const d = AppendedSliverChildBuilderDelegate.separated(row, separator, n, withFooter ? footer : undefined);
+    const d = AppendedSliverChildBuilderDelegate.separated(
+      row,
+      separator,
+      n,
+      withFooter ? footer : undefined,
+    );
     expect(d.childCount).toBe(expected.length);
     expect(children(d)).toEqual(expected);
   });
@@ -37,7 +42,15 @@ describe("AppendedSliverChildBuilderDelegate", () => {
   it("gives rows their row index as semantic index and separators none, and tells the kinds apart", () => {
     const d = AppendedSliverChildBuilderDelegate.separated(row, separator, 3, footer);
     expect(Array.from({ length: 6 }, (_, i) => d.semanticIndex(i))).toEqual([0, null, 1, null, 2, null]);
-    expect(Array.from({ length: 7 }, (_, i) => d.kind(i))).toEqual(["row", "separator", "row", "separator", "row", "separator", "appendix"]);
+    expect(Array.from({ length: 7 }, (_, i) => d.kind(i))).toEqual([
+      "row",
+      "separator",
+      "row",
+      "separator",
+      "row",
+      "separator",
+      "appendix",
+    ]);
   });
 
   it("gives plain children their index as semantic index unless a callback is given", () => {

@@ -18,7 +18,8 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
   const virtualizer = useVirtualizer({
     count: delegate.childCount,
     getScrollElement: () => scrollerRef?.current ?? null,
-    estimateSize: (i) => (delegate.kind(i) === "separator" ? ESTIMATED_SEPARATOR_HEIGHT : ESTIMATED_ROW_HEIGHT),
+    estimateSize: (i) =>
+      delegate.kind(i) === "separator" ? ESTIMATED_SEPARATOR_HEIGHT : ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN,
   });
   const children = virtualizer.getVirtualItems();

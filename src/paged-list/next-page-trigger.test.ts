@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { isNextPageTrigger, nextPageTriggerIndex } from "./next-page-trigger";
 
 function triggers(itemSize: number, hasNextPage: boolean): number[] {
-  return Array.from({ length: itemSize }, (_, i) => i).filter((i) => isNextPageTrigger(i, itemSize, hasNextPage));
+  return Array.from({ length: itemSize }, (_, i) => i).filter((i) =>
+    isNextPageTrigger(i, itemSize, hasNextPage),
+  );
 }
 
 describe("next page trigger", () => {

@@ -13,11 +13,20 @@ export interface PagedListViewProps<K, T> {
 }
 
 /** The scroll view of a paged list. */
-export function PagedListView<K, T>({ controller, builderDelegate, separatorBuilder, scrollerRef }: PagedListViewProps<K, T>) {
+export function PagedListView<K, T>({
+  controller,
+  builderDelegate,
+  separatorBuilder,
+  scrollerRef,
+}: PagedListViewProps<K, T>) {
   return (
     <div ref={scrollerRef} className="paged-list-view" data-testid="paged-list-view">
       <PagedScrollerContext.Provider value={scrollerRef}>
-        <PagedSliverList controller={controller} builderDelegate={builderDelegate} separatorBuilder={separatorBuilder} />
+        <PagedSliverList
+          controller={controller}
+          builderDelegate={builderDelegate}
+          separatorBuilder={separatorBuilder}
+        />
       </PagedScrollerContext.Provider>
     </div>
   );

@@ -19,7 +19,11 @@ import { unreachable } from "./unreachable";
 export type RowBuilder = (index: number) => ReactNode;
 
 /** Builds the list segment of the rows, with `footerBuilder`'s view after them. */
-export type ListingBuilder = (rowBuilder: RowBuilder, itemCount: number, footerBuilder: () => ReactNode) => ReactNode;
+export type ListingBuilder = (
+  rowBuilder: RowBuilder,
+  itemCount: number,
+  footerBuilder: () => ReactNode,
+) => ReactNode;
 
 export interface PagedSliverBuilderProps<K, T> {
   controller: PagingController<K, T>;
@@ -54,7 +58,9 @@ export function PagedSliverBuilder<K, T>(props: PagedSliverBuilderProps<K, T>) {
   const items = controller.state.itemList ?? [];
   const rowBuilder: RowBuilder = (index) => (
     <>
-      {isNextPageTrigger(index, itemSize, controller.hasNextPage) && <NextPageTriggerMarker onBuilt={() => store.startNextPageIfDue(index)} />}
+      {isNextPageTrigger(index, itemSize, controller.hasNextPage) && (
+        <NextPageTriggerMarker onBuilt={() => store.startNextPageIfDue(index)} />
+      )}
       {builderDelegate.itemBuilder(items[index] as T, index)}
     </>
   );

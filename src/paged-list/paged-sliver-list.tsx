@@ -12,7 +12,11 @@ export interface PagedSliverListProps<K, T> {
 }
 
 /** The list segment of a paged list: the same lazily built listing in every listing status. */
-export function PagedSliverList<K, T>({ controller, builderDelegate, separatorBuilder }: PagedSliverListProps<K, T>) {
+export function PagedSliverList<K, T>({
+  controller,
+  builderDelegate,
+  separatorBuilder,
+}: PagedSliverListProps<K, T>) {
   const listing: ListingBuilder = (rowBuilder, itemCount, footerBuilder) => {
     const delegate = separatorBuilder
       ? AppendedSliverChildBuilderDelegate.separated(rowBuilder, separatorBuilder, itemCount, footerBuilder)

@@ -29,11 +29,17 @@ describe("PagedView.list", () => {
     const fetch = vi.fn<PageRequestCallback<number, string>>(() => new Promise(() => {}));
     render(
       <StrictMode>
-        {PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: fetch })}
+        {PagedView.list<number, string>({
+          controllerKey: key,
+          builderDelegate: delegate,
+          onPageRequest: fetch,
+        })}
       </StrictMode>,
     );
     await settle();
-    expect(Get.registry.find(pagingControllerToken<number, string>("test-list"))).toBeInstanceOf(PagingController);
+    expect(Get.registry.find(pagingControllerToken<number, string>("test-list"))).toBeInstanceOf(
+      PagingController,
+    );
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledWith(1, Get.registry.find(key));
   });
@@ -42,15 +48,26 @@ describe("PagedView.list", () => {
     const held = new PagingController<number, string>(undefined, () => Promise.reject(new Error("down")));
     Get.registry.put(key, held);
     const unused = vi.fn<PageRequestCallback<number, string>>(() => Promise.resolve([]));
-    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: unused }));
+    render(
+      PagedView.list<number, string>({
+        controllerKey: key,
+        builderDelegate: delegate,
+        onPageRequest: unused,
+      }),
+    );
     await screen.findByText("发生错误，加载失败");
     expect(Get.registry.find(key)).toBe(held);
     expect(unused).not.toHaveBeenCalled();
   });
 
   it("retries a failed first page from its button and then shows the empty view", async () => {
-    const fetch = vi.fn<PageRequestCallback<number, string>>().mockRejectedValueOnce(new Error("down")).mockResolvedValue([]);
-    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: fetch }));
+    const fetch = vi
+      .fn<PageRequestCallback<number, string>>()
+      .mockRejectedValueOnce(new Error("down"))
+      .mockResolvedValue([]);
+    render(
+      PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: fetch }),
+    );
     fireEvent.click(await screen.findByRole("button", { name: "再试一次" }));
     await screen.findByText("无数据");
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -65,7 +82,13 @@ describe("PagedView.list", () => {
       configure.noItemsFoundIndicatorBuilder = builder;
       Get.registry.put(PagedConfigureController, configure);
     }
-    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: () => Promise.resolve(null) }));
+    render(
+      PagedView.list<number, string>({
+        controllerKey: key,
+        builderDelegate: delegate,
+        onPageRequest: () => Promise.resolve(null),
+      }),
+    );
     await screen.findByText(text);
     // The default empty view is a title only.
     expect(screen.queryByRole("button")).toBeNull();
@@ -77,14 +100,26 @@ describe("PagedView.list", () => {
     ["a refresh callback, pull to refresh", () => Promise.resolve(), 1],
   ])("with %s", (_name, onRefresh, wrappers) => {
     const { container } = render(
-      PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: () => new Promise(() => {}), onRefresh }),
+      PagedView.list<number, string>({
+        controllerKey: key,
+        builderDelegate: delegate,
+        onPageRequest: () => new Promise(() => {}),
+        onRefresh,
+      }),
     );
     expect(container.querySelectorAll("[data-refresh-phase]")).toHaveLength(wrappers);
   });
 
   it("starts page 1 again when the screen controller asks for a refresh", async () => {
     const fetch = vi.fn<PageRequestCallback<number, string>>(() => Promise.resolve(null));
-    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: fetch, onRefresh: () => Promise.resolve() }));
+    render(
+      PagedView.list<number, string>({
+        controllerKey: key,
+        builderDelegate: delegate,
+        onPageRequest: fetch,
+        onRefresh: () => Promise.resolve(),
+      }),
+    );
     await screen.findByText("无数据");
     await act(() => Get.registry.find(key).requestRefresh());
     await settle();
@@ -92,7 +127,13 @@ describe("PagedView.list", () => {
   });
 
   it("follows a change of the app's language", async () => {
-    render(PagedView.list<number, string>({ controllerKey: key, builderDelegate: delegate, onPageRequest: () => Promise.reject(new Error("x")) }));
+    render(
+      PagedView.list<number, string>({
+        controllerKey: key,
+        builderDelegate: delegate,
+        onPageRequest: () => Promise.reject(new Error("x")),
+      }),
+    );
     await screen.findByText("发生错误，加载失败");
     act(() => Get.translations.updateLocale({ languageCode: "fr", countryCode: "FR" }));
     expect(screen.getByText("Something went wrong,Load Failed")).toBeTruthy();

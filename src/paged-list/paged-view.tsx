@@ -4,7 +4,12 @@ import { Get } from "../framework/get";
 import type { Token } from "../framework/token";
 import type { PagedChildBuilderDelegate } from "./paged-child-builder-delegate";
 import { PagedListView } from "./paged-list-view";
-import { PagingController, type NextPageKeyCallback, type PageRequestCallback, type RefreshCallback } from "./paging-controller";
+import {
+  PagingController,
+  type NextPageKeyCallback,
+  type PageRequestCallback,
+  type RefreshCallback,
+} from "./paging-controller";
 import "./paged-view.css";
 
 export interface PagedViewListProps<K, T> {
@@ -20,13 +25,22 @@ function PagedViewList<K, T>(props: PagedViewListProps<K, T>) {
   // Registered during the first build, so in the scope of the route being built. A controller
   // already held under the key is kept and the new one dropped.
   const [controller] = useState(() =>
-    Get.registry.put(props.controllerKey, new PagingController(props.onNextPageKey, props.onPageRequest, props.onRefresh), {
-      keepExisting: true,
-    }),
+    Get.registry.put(
+      props.controllerKey,
+      new PagingController(props.onNextPageKey, props.onPageRequest, props.onRefresh),
+      {
+        keepExisting: true,
+      },
+    ),
   );
   const scrollerRef = useRef<HTMLDivElement>(null);
   const list = (
-    <PagedListView controller={controller} builderDelegate={props.builderDelegate} separatorBuilder={props.separatorBuilder} scrollerRef={scrollerRef} />
+    <PagedListView
+      controller={controller}
+      builderDelegate={props.builderDelegate}
+      separatorBuilder={props.separatorBuilder}
+      scrollerRef={scrollerRef}
+    />
   );
   return (
     <div className="paged-view">

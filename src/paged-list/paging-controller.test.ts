@@ -8,9 +8,13 @@ function page(n: number, from = 0): string[] {
 }
 
 /** The call record list's rule: a full page of 20 has a successor. */
-const fullPageRule: NextPageKeyCallback<number, string> = (key, _before, count) => (count < 20 ? null : key + 1);
+const fullPageRule: NextPageKeyCallback<number, string> = (key, _before, count) =>
+  count < 20 ? null : key + 1;
 
-function controller(pages: Record<number, string[] | null | Error>, next: NextPageKeyCallback<number, string> | null = fullPageRule) {
+function controller(
+  pages: Record<number, string[] | null | Error>,
+  next: NextPageKeyCallback<number, string> | null = fullPageRule,
+) {
   const fetch = vi.fn<PageRequestCallback<number, string>>((key) => {
     const p = pages[key];
     return p instanceof Error ? Promise.reject(p) : Promise.resolve(p);
@@ -77,7 +81,12 @@ describe("PagingController", () => {
     const failure = new Error("offline");
     const { c, notified } = controller({ 1: failure });
     await expect(c.loadFirstPage()).resolves.toBeUndefined();
-    expect([c.status, c.state.itemList, c.state.nextPageKey, c.state.error]).toEqual(["firstPageError", null, 1, failure]);
+    expect([c.status, c.state.itemList, c.state.nextPageKey, c.state.error]).toEqual([
+      "firstPageError",
+      null,
+      1,
+      failure,
+    ]);
     notified.mockClear();
     c.retryLastFailedRequest();
     expect(c.status).toBe("loadingFirstPage");
@@ -125,7 +134,11 @@ describe("PagingController", () => {
   });
 
   it("ends requestRefresh with the error of onRefresh, after the reset and without notifying", async () => {
-    const c: Ctl = new PagingController(fullPageRule, () => Promise.resolve(page(20)), () => Promise.reject(new Error("no")));
+    const c: Ctl = new PagingController(
+      fullPageRule,
+      () => Promise.resolve(page(20)),
+      () => Promise.reject(new Error("no")),
+    );
     await c.loadFirstPage();
     const notified = vi.fn();
     c.addListener(notified);

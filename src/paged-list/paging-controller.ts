@@ -4,7 +4,10 @@ import type { PagingStatus } from "./paging-status";
 import { ViewType } from "./view-type";
 
 /** Fetches one page. An answer of null or undefined is an empty page. */
-export type PageRequestCallback<K, T> = (key: K, controller: PagingController<K, T>) => Promise<T[] | null | undefined>;
+export type PageRequestCallback<K, T> = (
+  key: K,
+  controller: PagingController<K, T>,
+) => Promise<T[] | null | undefined>;
 
 /**
  * The key of the page after `key`, or none to end the listing. `itemsBefore` is the number

@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import { PagingState } from "./paging-state";
 import type { PagingStatus } from "./paging-status";
 
-function stateOf(itemList: string[] | null, nextPageKey: number | null, error: unknown): PagingState<number, string> {
+function stateOf(
+  itemList: string[] | null,
+  nextPageKey: number | null,
+  error: unknown,
+): PagingState<number, string> {
   const s = new PagingState<number, string>();
   s.itemList = itemList;
   s.nextPageKey = nextPageKey;
@@ -52,7 +56,11 @@ describe("PagingState", () => {
   });
 
   it("writes itself for logs with null for absent values", () => {
-    expect(new PagingState<number, string>().toString()).toBe("PagingState(itemList: ┤null├, error: null, nextPageKey: 1)");
-    expect(stateOf(["a", "b"], null, failure).toString()).toBe("PagingState(itemList: ┤[a, b]├, error: Error: boom, nextPageKey: null)");
+    expect(new PagingState<number, string>().toString()).toBe(
+      "PagingState(itemList: ┤null├, error: null, nextPageKey: 1)",
+    );
+    expect(stateOf(["a", "b"], null, failure).toString()).toBe(
+      "PagingState(itemList: ┤[a, b]├, error: Error: boom, nextPageKey: null)",
+    );
   });
 });

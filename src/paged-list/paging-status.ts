@@ -1,11 +1,6 @@
 /** What a paged list shows; derived from its state. */
 export type PagingStatus =
-  | "ongoing"
-  | "completed"
-  | "loadingFirstPage"
-  | "subsequentPageError"
-  | "noItemsFound"
-  | "firstPageError";
+  "ongoing" | "completed" | "loadingFirstPage" | "subsequentPageError" | "noItemsFound" | "firstPageError";
 
 export const PagingStatus = {
   ongoing: "ongoing",

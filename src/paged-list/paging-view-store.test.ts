@@ -18,7 +18,11 @@ function setup() {
   const fetch = vi.fn<PageRequestCallback<number, string>>(
     (key) => new Promise<string[]>((resolve, reject) => pending.push({ key, resolve, reject })),
   );
-  const c = new PagingController<number, string>((key, _b, n) => (n < 20 ? null : key + 1), fetch, () => Promise.resolve());
+  const c = new PagingController<number, string>(
+    (key, _b, n) => (n < 20 ? null : key + 1),
+    fetch,
+    () => Promise.resolve(),
+  );
   const store = new PagingViewStore(c);
   const unsubscribe = store.subscribe(() => {});
   const answer = async (items: string[] | Error) => {

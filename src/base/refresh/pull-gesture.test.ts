@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { classifyPullStart, PULL_ARM_DISTANCE, PULL_MAX_DISTANCE, pullProgress, pullTravel } from "./pull-gesture";
+import {
+  classifyPullStart,
+  PULL_ARM_DISTANCE,
+  PULL_MAX_DISTANCE,
+  pullProgress,
+  pullTravel,
+} from "./pull-gesture";
 
 describe("pull gesture", () => {
   it.each([

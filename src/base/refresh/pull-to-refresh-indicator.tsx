@@ -1,6 +1,21 @@
-import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type RefObject } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { log } from "../../framework/log";
-import { classifyPullStart, PULL_ARM_DISTANCE, PULL_REFRESH_REST, PULL_SLOP, pullProgress, pullTravel } from "./pull-gesture";
+import {
+  classifyPullStart,
+  PULL_ARM_DISTANCE,
+  PULL_REFRESH_REST,
+  PULL_SLOP,
+  pullProgress,
+  pullTravel,
+} from "./pull-gesture";
 import "./pull-to-refresh-indicator.css";
 
 export interface PullToRefreshIndicatorProps {
@@ -150,7 +165,13 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
         data-testid="pull-to-refresh-indicator"
         style={{ transform: `translateY(${travel - SIZE - 4}px) scale(${scale})`, opacity }}
       >
-        <svg className="pull-to-refresh__spinner" width="24" height="24" viewBox="0 0 24 24" focusable="false">
+        <svg
+          className="pull-to-refresh__spinner"
+          width="24"
+          height="24"
+          viewBox="0 0 24 24"
+          focusable="false"
+        >
           <circle
             className="pull-to-refresh__arc"
             cx="12"

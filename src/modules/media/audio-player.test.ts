@@ -21,8 +21,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function media(el: HTMLAudioElement, state: Partial<Record<"duration" | "ended" | "paused" | "readyState" | "error", unknown>>) {
-  for (const [key, value] of Object.entries(state)) Object.defineProperty(el, key, { value, configurable: true });
+function media(
+  el: HTMLAudioElement,
+  state: Partial<Record<"duration" | "ended" | "paused" | "readyState" | "error", unknown>>,
+) {
+  for (const [key, value] of Object.entries(state))
+    Object.defineProperty(el, key, { value, configurable: true });
 }
 
 function fire(el: HTMLAudioElement, ...types: string[]) {

@@ -286,7 +286,9 @@ export class AudioPlayer {
         this.updateState();
       }
       const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      this.playbackEventStream.addError(new AudioPlayerError(`play failed (${text})`, undefined, { cause: error }));
+      this.playbackEventStream.addError(
+        new AudioPlayerError(`play failed (${text})`, undefined, { cause: error }),
+      );
     }
   }
 

@@ -33,8 +33,12 @@ export class MediaSessionLink {
     this.setHandler(session, "seekto", (d) => {
       if (d.seekTime !== undefined) c.seek(d.seekTime * 1000);
     });
-    this.setHandler(session, "seekbackward", (d) => c.seek(c.position() - (d.seekOffset ?? skipSeconds) * 1000));
-    this.setHandler(session, "seekforward", (d) => c.seek(c.position() + (d.seekOffset ?? skipSeconds) * 1000));
+    this.setHandler(session, "seekbackward", (d) =>
+      c.seek(c.position() - (d.seekOffset ?? skipSeconds) * 1000),
+    );
+    this.setHandler(session, "seekforward", (d) =>
+      c.seek(c.position() + (d.seekOffset ?? skipSeconds) * 1000),
+    );
     this.attached = true;
   }
 
@@ -69,7 +73,11 @@ export class MediaSessionLink {
     session.playbackState = "none";
   }
 
-  private setHandler(session: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+  private setHandler(
+    session: MediaSession,
+    action: MediaSessionAction,
+    handler: MediaSessionActionHandler | null,
+  ) {
     // Browsers throw for actions they do not know.
     try {
       session.setActionHandler(action, handler);

@@ -21,7 +21,9 @@ function SkeletonRow() {
 }
 
 /** While the first page loads: as many shimmering placeholder rows as the area shows. */
-export const FirstPageProgressIndicator = observer(function FirstPageProgressIndicator(_props: { viewType: ViewType }) {
+export const FirstPageProgressIndicator = observer(function FirstPageProgressIndicator(_props: {
+  viewType: ViewType;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(() => (typeof window === "undefined" ? 0 : window.innerHeight));
   useLayoutEffect(() => {

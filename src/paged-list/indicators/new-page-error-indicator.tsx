@@ -12,7 +12,11 @@ interface Ripple {
 }
 
 /** Footer after a later page failed: the whole tile is one button that retries. */
-export const NewPageErrorIndicator = observer(function NewPageErrorIndicator({ onTap }: { onTap: () => void }) {
+export const NewPageErrorIndicator = observer(function NewPageErrorIndicator({
+  onTap,
+}: {
+  onTap: () => void;
+}) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const press = (e: PointerEvent<HTMLButtonElement>) => {
     const box = e.currentTarget.getBoundingClientRect();

@@ -11,7 +11,13 @@ import { CallRecordRepository } from "../data/call-record-repository";
 export class CallRecordBinding implements Binding {
   dependencies(registry: Registry): void {
     registry.lazyPut(ICallRecordProvider, () => new CallRecordProvider(registry.find(BridgeController)));
-    registry.lazyPut(ICallRecordRepository, () => new CallRecordRepository(registry.find(ICallRecordProvider)));
-    registry.lazyPut(CallRecordController, () => new CallRecordController(registry.find(ICallRecordRepository)));
+    registry.lazyPut(
+      ICallRecordRepository,
+      () => new CallRecordRepository(registry.find(ICallRecordProvider)),
+    );
+    registry.lazyPut(
+      CallRecordController,
+      () => new CallRecordController(registry.find(ICallRecordRepository)),
+    );
   }
 }

@@ -35,22 +35,33 @@ function login(json: JsonObject | null): void {
 
 describe("CallRecordController standalone", () => {
   it("pushes the logged-in account to itself through the loop-back messenger and lists its calls", async () => {
-    login({ user_id: 1024, emp_no: "E1024", dept_id: "d-8", user_name: "张伟", dept_name: "城西店", mobile: "13800138000" });
+    login({
+      user_id: 1024,
+      emp_no: "E1024",
+      dept_id: "d-8",
+      user_name: "张伟",
+      dept_name: "城西店",
+      mobile: "13800138000",
+    });
     expect(h.bridge.messenger).toBeInstanceOf(DefBinaryMessenger);
     const c = h.makeController();
     h.attachPaging();
     await h.idle();
-    expect([c.recordOwner, c.recordOwnerNo, c.recordOwnerDept, c.recordOwnerName, c.recordOwnerDeptName]).toEqual([
-      "1024",
-      "E1024",
-      "d-8",
-      "张伟",
-      "城西店",
-    ]);
+    expect([
+      c.recordOwner,
+      c.recordOwnerNo,
+      c.recordOwnerDept,
+      c.recordOwnerName,
+      c.recordOwnerDeptName,
+    ]).toEqual(["1024", "E1024", "d-8", "张伟", "城西店"]);
     expect(c.canSwitchRecordOwner).toBe(false);
     expect(h.restarts).toBe(1);
-    expect(h.bodies).toEqual([expect.objectContaining({ page: 1, record_owner: "1024", record_owner_dept: "d-8" })]);
-    expect(h.logText().some((l) => l.startsWith("pushArguments: {recordOwner: 1024, recordOwnerNo: E1024"))).toBe(true);
+    expect(h.bodies).toEqual([
+      expect.objectContaining({ page: 1, record_owner: "1024", record_owner_dept: "d-8" }),
+    ]);
+    expect(
+      h.logText().some((l) => l.startsWith("pushArguments: {recordOwner: 1024, recordOwnerNo: E1024")),
+    ).toBe(true);
   });
 
   it.each([

@@ -49,13 +49,19 @@ describe("CallRecordController: pushes from the host", () => {
     const c = h.makeController();
     h.attachPaging();
     expect(await h.push({ ...owner, canSwitchRecordOwner: true })).toBe(true);
-    expect([c.recordOwner, c.recordOwnerNo, c.recordOwnerDept, c.recordOwnerName, c.recordOwnerDeptName]).toEqual(
-      Object.values(owner),
-    );
+    expect([
+      c.recordOwner,
+      c.recordOwnerNo,
+      c.recordOwnerDept,
+      c.recordOwnerName,
+      c.recordOwnerDeptName,
+    ]).toEqual(Object.values(owner));
     expect(c.canSwitchRecordOwner).toBe(true);
     await h.idle();
     expect(h.restarts).toBe(1);
-    expect(h.bodies).toEqual([expect.objectContaining({ page: 1, record_owner: "u-7", record_owner_dept: "d-3", record_type: 2 })]);
+    expect(h.bodies).toEqual([
+      expect.objectContaining({ page: 1, record_owner: "u-7", record_owner_dept: "d-3", record_type: 2 }),
+    ]);
     expect(h.logText().some((l) => l.startsWith("pushArguments: {recordOwner: u-7"))).toBe(true);
   });
 
@@ -98,16 +104,24 @@ describe("CallRecordController: pushes from the host", () => {
 
   it.each([
     ["an owner name that is a number", { recordOwner: "u-9", recordOwnerName: 5 }, "u-9", false],
-    ["a switch permission that is a string", { recordOwner: "u-9", canSwitchRecordOwner: "true" }, "u-9", false],
-  ])("fails on %s, keeping the fields set before it, without a restart", async (_n, args, expectedOwner, canSwitch) => {
-    const c = await ready();
-    await expect(h.push(args)).rejects.toThrow(TypeError);
-    await h.idle();
-    expect(c.recordOwner).toBe(expectedOwner);
-    expect(c.canSwitchRecordOwner).toBe(canSwitch);
-    expect(h.restarts).toBe(0);
-    expect(server.received).toHaveLength(0);
-  });
+    [
+      "a switch permission that is a string",
+      { recordOwner: "u-9", canSwitchRecordOwner: "true" },
+      "u-9",
+      false,
+    ],
+  ])(
+    "fails on %s, keeping the fields set before it, without a restart",
+    async (_n, args, expectedOwner, canSwitch) => {
+      const c = await ready();
+      await expect(h.push(args)).rejects.toThrow(TypeError);
+      await h.idle();
+      expect(c.recordOwner).toBe(expectedOwner);
+      expect(c.canSwitchRecordOwner).toBe(canSwitch);
+      expect(h.restarts).toBe(0);
+      expect(server.received).toHaveLength(0);
+    },
+  );
 });
 
 describe("CallRecordController: the searched number", () => {
@@ -194,7 +208,8 @@ describe("CallRecordController: day, filter and direction", () => {
 });
 
 describe("CallRecordController: paging", () => {
-  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ record_id: `r${from + i}`, call_cast: 3 }));
+  const rows = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => ({ record_id: `r${from + i}`, call_cast: 3 }));
 
   it("asks for page 2 after a full page and stops after a short one", async () => {
     server.respond = (r) => {
@@ -208,7 +223,10 @@ describe("CallRecordController: paging", () => {
     await h.paging!.loadNextPage();
     expect(h.paging!.status).toBe("completed");
     expect(h.paging!.itemSize).toBe(27);
-    expect(h.bodies.map((b) => [b.page, b.pagesize])).toEqual([[1, 20], [2, 20]]);
+    expect(h.bodies.map((b) => [b.page, b.pagesize])).toEqual([
+      [1, 20],
+      [2, 20],
+    ]);
   });
 
   it("shows a failed page as an empty one", async () => {
@@ -221,14 +239,19 @@ describe("CallRecordController: paging", () => {
 
   it("cancels the page in flight when the list restarts; the cancelled page answers nothing", async () => {
     const c = await ready();
-    server.respond = (r) => ({ body: okEnvelope(rows(2)), delayMs: r.body.includes('"record_filter_type":1') ? 300 : 0 });
+    server.respond = (r) => ({
+      body: okEnvelope(rows(2)),
+      delayMs: r.body.includes('"record_filter_type":1') ? 300 : 0,
+    });
     c.changeFilterType("hasVoice");
     await tick(50);
     const first = c.pendingRequest;
     c.changeFilterType("noVoice");
     await h.idle();
     expect(first?.cancelled).toBe(true);
-    expect(h.logText().some((l) => l.includes("!!! CANCEL: ") && l.endsWith("/api/query_call_records"))).toBe(true);
+    expect(h.logText().some((l) => l.includes("!!! CANCEL: ") && l.endsWith("/api/query_call_records"))).toBe(
+      true,
+    );
     expect(h.paging!.itemSize).toBe(2);
     expect(h.paging!.status).toBe("completed");
   });
@@ -238,7 +261,9 @@ describe("CallRecordController: paging", () => {
     const answers: (() => void)[] = [];
     h.bridge.routeApiProvider.apiByKey = (key) =>
       new Promise((resolve) => answers.push(() => resolve(`${server.url}/api/${key}`)));
-    server.respond = (r) => ({ body: okEnvelope(rows(2, r.body.includes('"record_filter_type":1') ? 0 : 100)) });
+    server.respond = (r) => ({
+      body: okEnvelope(rows(2, r.body.includes('"record_filter_type":1') ? 0 : 100)),
+    });
     c.changeFilterType("hasVoice");
     await tick(5);
     c.changeFilterType("noVoice");
@@ -300,8 +325,16 @@ describe("CallRecordController: the opened record", () => {
   });
 
   it.each([
-    ["an empty URL", () => ({ body: JSON.stringify({ result: 1, msg: "录音文件不存在", data: { display_url: "" } }) }), "录音文件不存在"],
-    ["a failed reply", () => ({ status: 502, body: JSON.stringify({ result: -2, msg: "服务繁忙" }) }), "服务繁忙"],
+    [
+      "an empty URL",
+      () => ({ body: JSON.stringify({ result: 1, msg: "录音文件不存在", data: { display_url: "" } }) }),
+      "录音文件不存在",
+    ],
+    [
+      "a failed reply",
+      () => ({ status: 502, body: JSON.stringify({ result: -2, msg: "服务繁忙" }) }),
+      "服务繁忙",
+    ],
   ])("shows the message of %s instead of playing or copying", async (_n, respond, message) => {
     const c = await ready();
     const pushed = routes();
@@ -327,7 +360,9 @@ describe("CallRecordController: the opened record", () => {
     const c = await ready();
     const written: string[] = [];
     // Node has no clipboard: the browser's part is put in.
-    vi.stubGlobal("navigator", { clipboard: { writeText: (t: string) => Promise.resolve(void written.push(t)) } });
+    vi.stubGlobal("navigator", {
+      clipboard: { writeText: (t: string) => Promise.resolve(void written.push(t)) },
+    });
     server.respond = () => ({ body: okEnvelope({ display_url: "http://127.0.0.1/b.mp3" }) });
     c.openDetail(row({}));
     await c.downloadRecordVoice();
@@ -358,7 +393,9 @@ describe("CallRecordController: the host and closing", () => {
     const c = await ready();
     c.switchRecordOwner();
     await tick(5);
-    expect(h.host.sent.map((s) => [s.channel.endsWith("CallRecordBridgeProvider.changeRecordOwner"), s.message])).toEqual([[true, null]]);
+    expect(
+      h.host.sent.map((s) => [s.channel.endsWith("CallRecordBridgeProvider.changeRecordOwner"), s.message]),
+    ).toEqual([[true, null]]);
   });
 
   it("disposes the paging controller and the tabs on close, and stops waiting for the list view", async () => {

@@ -44,7 +44,8 @@ export const DOWNLOAD_COPIED_TEXT =
 /** Shown with the link itself when the clipboard took nothing, so the agent can still copy it. */
 export const DOWNLOAD_COPY_FAILED_TEXT = "无法写入系统剪切板，请手动复制下载链接(10分钟内有效):\n";
 
-type OwnerField = "recordOwner" | "recordOwnerNo" | "recordOwnerDept" | "recordOwnerName" | "recordOwnerDeptName";
+type OwnerField =
+  "recordOwner" | "recordOwnerNo" | "recordOwnerDept" | "recordOwnerName" | "recordOwnerDeptName";
 
 /** The push keys of the record owner, in the order they are applied; each names its field. */
 const ownerKeys: readonly OwnerField[] = [
@@ -117,7 +118,11 @@ export class CallRecordController extends Controller {
     try {
       return Get.registry.find(CallRecordPagingController);
     } catch (error) {
-      log.e("PagingController for call records not found", error, error instanceof Error ? error.stack : undefined);
+      log.e(
+        "PagingController for call records not found",
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
       return undefined;
     }
   }
@@ -169,7 +174,8 @@ export class CallRecordController extends Controller {
     }
     const canSwitch = args.get("canSwitchRecordOwner");
     if (canSwitch === undefined || canSwitch === null) return;
-    if (typeof canSwitch !== "boolean") throw new TypeError(`pushArguments: "canSwitchRecordOwner" must be a boolean`);
+    if (typeof canSwitch !== "boolean")
+      throw new TypeError(`pushArguments: "canSwitchRecordOwner" must be a boolean`);
     this.canSwitchRecordOwner = canSwitch;
   }
 
@@ -268,7 +274,9 @@ export class CallRecordController extends Controller {
       void ExtGetDialog.simple1ButtonDialog(envelope.msg);
       return;
     }
-    void ExtGetNavigation.toRoute(MediaRoutes.audioPlayer, { arguments: MediaAudioPlayerController.setupArgs(url) });
+    void ExtGetNavigation.toRoute(MediaRoutes.audioPlayer, {
+      arguments: MediaAudioPlayerController.setupArgs(url),
+    });
   }
 
   /** Copies the download link of the recording of the record last opened. */

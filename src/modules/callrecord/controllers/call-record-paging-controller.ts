@@ -2,4 +2,6 @@ import { pagingControllerToken } from "../../../paged-list/paging-controller-tok
 import type { CallRecordListModel } from "../model/call-record-list-model";
 
 /** The list's paging controller: registered by the list view, looked up by the list controller. */
-export const CallRecordPagingController = pagingControllerToken<number, CallRecordListModel>("int, CallRecordListModel");
+export const CallRecordPagingController = pagingControllerToken<number, CallRecordListModel>(
+  "int, CallRecordListModel",
+);

@@ -45,17 +45,20 @@ describe("copyPlainText", () => {
   it.each([
     ["missing", undefined],
     ["refusing", () => Promise.reject(new DOMException("not focused", "NotAllowedError"))],
-  ])("falls back to the copy command when the clipboard API is %s, leaving no textarea behind", async (_n, writeText) => {
-    setClipboard(writeText);
-    const copied = setCopyCommand(true);
-    const button = document.body.appendChild(document.createElement("button"));
-    button.focus();
-    await expect(copyPlainText("http://x/b.mp3")).resolves.toBe(true);
-    expect(copied).toEqual(["http://x/b.mp3"]);
-    expect(document.querySelector("textarea")).toBeNull();
-    expect(document.activeElement).toBe(button);
-    button.remove();
-  });
+  ])(
+    "falls back to the copy command when the clipboard API is %s, leaving no textarea behind",
+    async (_n, writeText) => {
+      setClipboard(writeText);
+      const copied = setCopyCommand(true);
+      const button = document.body.appendChild(document.createElement("button"));
+      button.focus();
+      await expect(copyPlainText("http://x/b.mp3")).resolves.toBe(true);
+      expect(copied).toEqual(["http://x/b.mp3"]);
+      expect(document.querySelector("textarea")).toBeNull();
+      expect(document.activeElement).toBe(button);
+      button.remove();
+    },
+  );
 
   it.each([[false], ["throws" as const]])("answers false when the copy command gives %s", async (result) => {
     setClipboard(undefined);

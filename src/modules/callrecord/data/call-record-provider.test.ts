@@ -3,7 +3,12 @@ import type { BaseRequest } from "../../../base/http/base-request";
 import type { JsonList } from "../../../base/model/json-list";
 import { log, type LogRecord } from "../../../framework/log";
 import type { CallRecordListModel } from "../model/call-record-list-model";
-import { emptyConnectHost, okEnvelope, startRecordingServer, type RecordingServer } from "../testing/recording-server";
+import {
+  emptyConnectHost,
+  okEnvelope,
+  startRecordingServer,
+  type RecordingServer,
+} from "../testing/recording-server";
 import { CallRecordProvider } from "./call-record-provider";
 import { CallRecordRepository } from "./call-record-repository";
 
@@ -52,7 +57,12 @@ const baseQuery = {
   recordType: "callOut",
 } as const;
 
-const row = (i: number) => ({ record_id: `r${i}`, record_phone: "13900000000", call_at: 1709600850 + i, call_cast: i });
+const row = (i: number) => ({
+  record_id: `r${i}`,
+  record_phone: "13900000000",
+  call_at: 1709600850 + i,
+  call_cast: i,
+});
 
 describe("CallRecordProvider.loadList", () => {
   it("posts the eight members in order, with an empty record_phone when not searching", async () => {
@@ -71,7 +81,13 @@ describe("CallRecordProvider.loadList", () => {
   it("asks for a later page with the same members, and sends the searched number, incoming and the filter", async () => {
     const repo = makeRepository();
     await repo.loadList({ ...baseQuery, page: 2 });
-    await repo.loadList({ ...baseQuery, page: 1, phone: "13900001111", recordType: "callIn", filter: "noReport" });
+    await repo.loadList({
+      ...baseQuery,
+      page: 1,
+      phone: "13900001111",
+      recordType: "callIn",
+      filter: "noReport",
+    });
     expect(server.received.map((r) => JSON.parse(r.body) as unknown)).toEqual([
       { ...JSON.parse(server.received[0]!.body), page: 2 },
       {
@@ -106,7 +122,9 @@ describe("CallRecordProvider.loadList", () => {
     expect(receivedWhenHanded).toBe(0);
     expect(envelope.result).toBe(-991);
     expect(envelope.data).toBeNull();
-    expect(lines.some((l) => l.lines.some((t) => t.includes(`!!! CANCEL: ${server.url}/api/query_call_records`)))).toBe(true);
+    expect(
+      lines.some((l) => l.lines.some((t) => t.includes(`!!! CANCEL: ${server.url}/api/query_call_records`))),
+    ).toBe(true);
   });
 
   it.each([
@@ -126,7 +144,10 @@ describe("CallRecordProvider.loadList", () => {
     const repo = makeRepository();
     server.respond = () => ({ body: okEnvelope([row(1), null]) });
     const rows = (await repo.loadList(baseQuery)).data?.toArray() ?? [];
-    expect(rows.map((r) => [r.record_id, r.call_cast])).toEqual([["r1", 1], ["", -1]]);
+    expect(rows.map((r) => [r.record_id, r.call_cast])).toEqual([
+      ["r1", 1],
+      ["", -1],
+    ]);
   });
 
   it.each([
@@ -160,7 +181,9 @@ describe("CallRecordProvider, single requests", () => {
     const repo = makeRepository();
     server.respond = () => ({ body: okEnvelope({}) });
     const envelope =
-      operation === "publicToPrivate" ? await repo.publicToPrivate("p-4") : await repo[operation]("r-9", "callIn");
+      operation === "publicToPrivate"
+        ? await repo.publicToPrivate("p-4")
+        : await repo[operation]("r-9", "callIn");
     expect(envelope.result).toBe(1);
     expect(keys).toEqual([key]);
     expect(server.received.map((r) => [r.path, r.body])).toEqual([[`/api/${key}`, body]]);

@@ -58,13 +58,17 @@ export class CallRecordProvider extends GetBaseConnect implements ICallRecordPro
   async loadDetail(recordId: string, recordType: RecordType): Promise<BaseModel<CallRecordDetailModel>> {
     const body: JsonObject = { record_type: ExtRecordType.serverValue(recordType), record_id: recordId };
     const url = await this.bridge.apiByKey(CallRecordApiKeys.detail);
-    return this.post(url, body, (envelope) => CallRecordDetailModel.fromJson(asObject(envelope.data, "data"))).execute();
+    return this.post(url, body, (envelope) =>
+      CallRecordDetailModel.fromJson(asObject(envelope.data, "data")),
+    ).execute();
   }
 
   async loadAudioUrl(recordId: string, recordType: RecordType): Promise<BaseModel<CallRecordAudioModel>> {
     const url = await this.bridge.apiByKey(CallRecordApiKeys.audioUrl);
     const body: JsonObject = { record_type: ExtRecordType.serverValue(recordType), record_id: recordId };
-    return this.post(url, body, (envelope) => CallRecordAudioModel.fromJson(asObject(envelope.data, "data"))).execute();
+    return this.post(url, body, (envelope) =>
+      CallRecordAudioModel.fromJson(asObject(envelope.data, "data")),
+    ).execute();
   }
 
   async publicToPrivate(pubContactsCallListId: string): Promise<BaseModel<JsonAny>> {

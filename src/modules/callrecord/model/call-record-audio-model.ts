@@ -1,5 +1,11 @@
 import type { IJson } from "../../../base/model/i-json";
-import { readAny, readString, type JsonObject, type JsonSource, type JsonValue } from "../../../base/model/json-readers";
+import {
+  readAny,
+  readString,
+  type JsonObject,
+  type JsonSource,
+  type JsonValue,
+} from "../../../base/model/json-readers";
 
 /** The server's answer to a request for a recording's URL. */
 export class CallRecordAudioModel implements IJson {

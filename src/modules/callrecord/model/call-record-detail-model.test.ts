@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isJsonObject, JsonTypeError, parseJson, writeJson, type JsonObject } from "../../../base/model/json-readers";
+import {
+  isJsonObject,
+  JsonTypeError,
+  parseJson,
+  writeJson,
+  type JsonObject,
+} from "../../../base/model/json-readers";
 import { CallRecordDetailModel } from "./call-record-detail-model";
 
 function obj(text: string): JsonObject {
@@ -9,13 +15,38 @@ function obj(text: string): JsonObject {
 }
 
 const stringKeys = [
-  "record_id", "record_no", "emp_name", "dept_name", "record_phone", "record_call_phone", "record_status_name",
-  "bind_memo", "probe_memo", "pub_contacts_call_list_id", "contact_name", "call_scene_name", "call_channel_name",
-  "contact_id", "contact_rel_id", "record_memo", "channel", "channel_name",
+  "record_id",
+  "record_no",
+  "emp_name",
+  "dept_name",
+  "record_phone",
+  "record_call_phone",
+  "record_status_name",
+  "bind_memo",
+  "probe_memo",
+  "pub_contacts_call_list_id",
+  "contact_name",
+  "call_scene_name",
+  "call_channel_name",
+  "contact_id",
+  "contact_rel_id",
+  "record_memo",
+  "channel",
+  "channel_name",
 ];
 const intKeys = [
-  "record_type", "call_at", "record_status", "exist_sound_file", "can_bind", "can_probe", "has_to_private_cust",
-  "can_to_private_cust", "call_scene", "call_channel", "call_cast", "contact_type",
+  "record_type",
+  "call_at",
+  "record_status",
+  "exist_sound_file",
+  "can_bind",
+  "can_probe",
+  "has_to_private_cust",
+  "can_to_private_cust",
+  "call_scene",
+  "call_channel",
+  "call_cast",
+  "contact_type",
 ];
 
 describe("CallRecordDetailModel", () => {
@@ -32,11 +63,37 @@ describe("CallRecordDetailModel", () => {
 
   it("writes all 31 keys in their order", () => {
     expect(Object.keys(CallRecordDetailModel.fromJson(null).toJson())).toEqual([
-      "record_type", "record_id", "record_no", "emp_name", "dept_name", "call_at", "record_phone",
-      "record_call_phone", "record_status", "record_status_name", "exist_sound_file", "can_bind", "bind_memo",
-      "can_probe", "probe_memo", "has_to_private_cust", "can_to_private_cust", "pub_contacts_call_list_id",
-      "contact_name", "call_scene", "call_scene_name", "call_channel", "call_channel_name", "call_cast",
-      "contact_type", "contact_id", "contact_rel_id", "record_memo", "channel", "channel_name", "report_info",
+      "record_type",
+      "record_id",
+      "record_no",
+      "emp_name",
+      "dept_name",
+      "call_at",
+      "record_phone",
+      "record_call_phone",
+      "record_status",
+      "record_status_name",
+      "exist_sound_file",
+      "can_bind",
+      "bind_memo",
+      "can_probe",
+      "probe_memo",
+      "has_to_private_cust",
+      "can_to_private_cust",
+      "pub_contacts_call_list_id",
+      "contact_name",
+      "call_scene",
+      "call_scene_name",
+      "call_channel",
+      "call_channel_name",
+      "call_cast",
+      "contact_type",
+      "contact_id",
+      "contact_rel_id",
+      "record_memo",
+      "channel",
+      "channel_name",
+      "report_info",
     ]);
   });
 
@@ -63,14 +120,18 @@ describe("CallRecordDetailModel", () => {
 
   it("reads reports in order, ids of any type as text, a null report as empty", () => {
     const model = CallRecordDetailModel.fromJson(
-      obj(`{"report_info":[{"estate_id":12,"estate_name":"翠湖苑"},null,{"records_id":"r9","estate_id":"e3"}]}`),
+      obj(
+        `{"report_info":[{"estate_id":12,"estate_name":"翠湖苑"},null,{"records_id":"r9","estate_id":"e3"}]}`,
+      ),
     );
     expect(model.report_info.map((r) => r.toJson())).toEqual([
       { records_id: "", estate_id: "12", estate_name: "翠湖苑" },
       { records_id: "", estate_id: "", estate_name: "" },
       { records_id: "r9", estate_id: "e3", estate_name: "" },
     ]);
-    expect(writeJson(model.toJson())).toContain(`"report_info":[{"records_id":"","estate_id":"12","estate_name":"翠湖苑"}`);
+    expect(writeJson(model.toJson())).toContain(
+      `"report_info":[{"records_id":"","estate_id":"12","estate_name":"翠湖苑"}`,
+    );
   });
 
   it("gives no reports for report_info null", () => {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isJsonObject, JsonTypeError, parseJson, writeJson, type JsonObject } from "../../../base/model/json-readers";
+import {
+  isJsonObject,
+  JsonTypeError,
+  parseJson,
+  writeJson,
+  type JsonObject,
+} from "../../../base/model/json-readers";
 import { CallRecordAudioModel } from "./call-record-audio-model";
 import { CallRecordListModel } from "./call-record-list-model";
 
@@ -42,9 +48,20 @@ describe("CallRecordListModel", () => {
     const row = CallRecordListModel.fromJson(obj(fullRow));
     expect(writeJson(row.toJson())).toBe(writeJson(obj(fullRow)));
     expect(Object.keys(row.toJson())).toEqual([
-      "record_type", "record_id", "record_no", "record_status", "record_status_name", "call_at", "record_phone",
-      "exist_sound_file", "has_bind_house", "has_bind_customer", "contact_name", "call_scene_name",
-      "call_channel_name", "call_cast",
+      "record_type",
+      "record_id",
+      "record_no",
+      "record_status",
+      "record_status_name",
+      "call_at",
+      "record_phone",
+      "exist_sound_file",
+      "has_bind_house",
+      "has_bind_customer",
+      "contact_name",
+      "call_scene_name",
+      "call_channel_name",
+      "call_cast",
     ]);
   });
 
@@ -73,7 +90,9 @@ describe("CallRecordListModel", () => {
 
 describe("CallRecordAudioModel", () => {
   it("reads the URL and carries content_json unread", () => {
-    const audio = CallRecordAudioModel.fromJson(obj(`{"display_url":"https://x/a.mp3","content_json":{"k":[1,2.5]}}`));
+    const audio = CallRecordAudioModel.fromJson(
+      obj(`{"display_url":"https://x/a.mp3","content_json":{"k":[1,2.5]}}`),
+    );
     expect(audio.display_url).toBe("https://x/a.mp3");
     expect(writeJson(audio.toJson())).toBe(`{"display_url":"https://x/a.mp3","content_json":{"k":[1,2.5]}}`);
   });

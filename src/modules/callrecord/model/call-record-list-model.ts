@@ -1,5 +1,11 @@
 import type { IJson } from "../../../base/model/i-json";
-import { readInt, readString, type Int64, type JsonObject, type JsonSource } from "../../../base/model/json-readers";
+import {
+  readInt,
+  readString,
+  type Int64,
+  type JsonObject,
+  type JsonSource,
+} from "../../../base/model/json-readers";
 
 /** One row of the call record list as the server sends it. Immutable once built. */
 export class CallRecordListModel implements IJson {

@@ -6,7 +6,11 @@ import { ExtRecordType } from "./record-type";
 describe("ExtRecordFilterType", () => {
   it("lists the seven filters in drop-down order with their names and server values", () => {
     expect(
-      RecordFilterType.values.map((f) => [ExtRecordFilterType.text(f), ExtRecordFilterType.typeName(f), ExtRecordFilterType.typeId(f)]),
+      RecordFilterType.values.map((f) => [
+        ExtRecordFilterType.text(f),
+        ExtRecordFilterType.typeName(f),
+        ExtRecordFilterType.typeId(f),
+      ]),
     ).toEqual([
       ["RecordFilterType.unknown", "无", 0],
       ["RecordFilterType.hasVoice", "有录音", 1],

@@ -1,5 +1,6 @@
 /** The filter the agent picks above the list. */
-export type RecordFilterType = "unknown" | "hasVoice" | "hasBind" | "hasReport" | "noVoice" | "noBind" | "noReport";
+export type RecordFilterType =
+  "unknown" | "hasVoice" | "hasBind" | "hasReport" | "noVoice" | "noBind" | "noReport";
 
 export const RecordFilterType = {
   unknown: "unknown",

@@ -17,7 +17,11 @@ import { SearchBox } from "../view/search-box";
 import "./call-record-list-page.css";
 
 /** The call records screen: title bar, search, direction tabs with the owner, day and filter, the rows. */
-export const CallRecordListPage = observer(function CallRecordListPage({ controller }: { controller: CallRecordController }) {
+export const CallRecordListPage = observer(function CallRecordListPage({
+  controller,
+}: {
+  controller: CallRecordController;
+}) {
   const [delegate] = useState(
     () =>
       new PagedChildBuilderDelegate<CallRecordListModel>((item) => (

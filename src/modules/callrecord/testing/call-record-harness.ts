@@ -59,7 +59,11 @@ export class CallRecordHarness {
     const c = this.controller;
     const paging = Get.registry.put(
       CallRecordPagingController,
-      new PagingController<number, CallRecordListModel>(nextCallRecordPageKey, (key) => c.loadList(key), () => Promise.resolve()),
+      new PagingController<number, CallRecordListModel>(
+        nextCallRecordPageKey,
+        (key) => c.loadList(key),
+        () => Promise.resolve(),
+      ),
     );
     paging.addListener(() => {
       if (paging.status !== "loadingFirstPage") return;

@@ -11,7 +11,13 @@ export function callAtText(item: CallRecordListModel): string {
 }
 
 /** One row of the list; the whole row opens the call. */
-export function CallRecordItem({ item, onOpen }: { item: CallRecordListModel; onOpen: (item: CallRecordListModel) => void }) {
+export function CallRecordItem({
+  item,
+  onOpen,
+}: {
+  item: CallRecordListModel;
+  onOpen: (item: CallRecordListModel) => void;
+}) {
   return (
     <button type="button" className="record-item" onClick={() => onOpen(item)}>
       <span className="record-item__line">

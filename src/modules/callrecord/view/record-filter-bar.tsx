@@ -59,11 +59,21 @@ export const RecordFilterBar = observer(function RecordFilterBar() {
 
   return (
     <div className="record-filter-bar">
-      <button type="button" className="record-filter-bar__step" aria-label="前一天" onClick={() => controller.goBeforeDay()}>
+      <button
+        type="button"
+        className="record-filter-bar__step"
+        aria-label="前一天"
+        onClick={() => controller.goBeforeDay()}
+      >
         <ChevronIcon direction="back" />
       </button>
       <span className="record-filter-bar__day-wrap">
-        <button type="button" className="record-filter-bar__day" aria-label={`日期 ${dayButtonText(lastDate)}，选择日期`} onClick={openPicker}>
+        <button
+          type="button"
+          className="record-filter-bar__day"
+          aria-label={`日期 ${dayButtonText(lastDate)}，选择日期`}
+          onClick={openPicker}
+        >
           {dayButtonText(lastDate)}
         </button>
         <input
@@ -78,7 +88,12 @@ export const RecordFilterBar = observer(function RecordFilterBar() {
           onChange={(e) => onDatePicked(e.target.value)}
         />
       </span>
-      <button type="button" className="record-filter-bar__step" aria-label="后一天" onClick={() => controller.goAfterDay()}>
+      <button
+        type="button"
+        className="record-filter-bar__step"
+        aria-label="后一天"
+        onClick={() => controller.goAfterDay()}
+      >
         <ChevronIcon direction="forward" />
       </button>
       <span className="record-filter-bar__filter">

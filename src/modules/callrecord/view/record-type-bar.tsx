@@ -68,7 +68,11 @@ export const RecordTypeBar = observer(function RecordTypeBar() {
         })}
       </div>
       {controller.canSwitchRecordOwner ? (
-        <button type="button" className="record-type-bar__owner record-type-bar__owner--switch" onClick={() => controller.switchRecordOwner()}>
+        <button
+          type="button"
+          className="record-type-bar__owner record-type-bar__owner--switch"
+          onClick={() => controller.switchRecordOwner()}
+        >
           {owner}
         </button>
       ) : (

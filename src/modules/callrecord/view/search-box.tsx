@@ -36,7 +36,12 @@ export const SearchBox = observer(function SearchBox() {
             controller.phoneKeywordChange(e.target.value);
           }}
         />
-        <button type="button" className="search-box__clear" aria-label="清除" onClick={() => controller.cleanPhoneKeyword()}>
+        <button
+          type="button"
+          className="search-box__clear"
+          aria-label="清除"
+          onClick={() => controller.cleanPhoneKeyword()}
+        >
           <ClearIcon />
         </button>
       </label>

@@ -47,7 +47,9 @@ function errorLines(): string[][] {
 }
 
 function toastTexts(): unknown[] {
-  return Get.overlay.toasts.map((t) => (isValidElement<{ children: unknown }>(t.element) ? t.element.props.children : t.element));
+  return Get.overlay.toasts.map((t) =>
+    isValidElement<{ children: unknown }>(t.element) ? t.element.props.children : t.element,
+  );
 }
 
 /** Lets the async steps of the hooks run. */
@@ -74,7 +76,11 @@ describe("MediaAudioPlayerController.loadArgs", () => {
 
   it.each([
     ["a missing title keeps the URL just read", { url: "http://h/new.wav" }, "http://h/new.wav"],
-    ["a title that is no string keeps the URL just read", { url: "http://h/new.wav", player_title: 1 }, "http://h/new.wav"],
+    [
+      "a title that is no string keeps the URL just read",
+      { url: "http://h/new.wav", player_title: 1 },
+      "http://h/new.wav",
+    ],
     ["a missing URL leaves the old one", { player_title: "t" }, "http://h/old.wav"],
     ["a URL that is no string leaves the old one", { url: 42, player_title: "t" }, "http://h/old.wav"],
     ["no map at all leaves the old one", undefined, "http://h/old.wav"],
@@ -133,18 +139,25 @@ describe("MediaAudioPlayerController lifecycle", () => {
     Get.registry.readyScope(Get.registry.currentScope);
     await settle();
     expect(toastTexts()).toEqual([failed]);
-    expect(errorLines().map((l) => l[0])).toEqual([expect.stringMatching(/^Error loading audio source: AudioPlayerError: /)]);
+    expect(errorLines().map((l) => l[0])).toEqual([
+      expect.stringMatching(/^Error loading audio source: AudioPlayerError: /),
+    ]);
   });
 
   it("shows the failure toast when the element cannot load the source", async () => {
     const { element, controller } = setUp("http://h/missing.wav");
     Get.registry.put(MediaAudioPlayerController, controller);
     Get.registry.readyScope(Get.registry.currentScope);
-    Object.defineProperty(element, "error", { value: { code: 4, message: "Format error" }, configurable: true });
+    Object.defineProperty(element, "error", {
+      value: { code: 4, message: "Format error" },
+      configurable: true,
+    });
     element.dispatchEvent(new Event("error"));
     await settle();
     expect(toastTexts()).toEqual([failed]);
-    expect(errorLines()[0]?.[0]).toBe("Error loading audio source: AudioPlayerError: MEDIA_ERR_SRC_NOT_SUPPORTED: Format error");
+    expect(errorLines()[0]?.[0]).toBe(
+      "Error loading audio source: AudioPlayerError: MEDIA_ERR_SRC_NOT_SUPPORTED: Format error",
+    );
   });
 
   it("loads the source only when ready, and leaves playback to the user", async () => {

@@ -33,7 +33,13 @@ afterEach(() => {
 function renderPage(args: unknown) {
   const element = new Audio();
   const controller = new MediaAudioPlayerController("", new AudioPlayer(element));
-  const entry: RouteEntry = { id: "route-1", name: "/media/audio/player", arguments: args, element: null, complete: () => {} };
+  const entry: RouteEntry = {
+    id: "route-1",
+    name: "/media/audio/player",
+    arguments: args,
+    element: null,
+    complete: () => {},
+  };
   render(
     <RouteContext.Provider value={entry}>
       <MediaAudioPlayerPage controller={controller} />

@@ -62,19 +62,34 @@ function PlayControl({ player, kind }: { player: AudioPlayer; kind: ReturnType<t
       );
     case "play":
       return (
-        <button type="button" className="media-control-buttons__main" aria-label="播放" onClick={() => void player.play()}>
+        <button
+          type="button"
+          className="media-control-buttons__main"
+          aria-label="播放"
+          onClick={() => void player.play()}
+        >
           <PlayIcon size={64} />
         </button>
       );
     case "pause":
       return (
-        <button type="button" className="media-control-buttons__main" aria-label="暂停" onClick={() => player.pause()}>
+        <button
+          type="button"
+          className="media-control-buttons__main"
+          aria-label="暂停"
+          onClick={() => player.pause()}
+        >
           <PauseIcon size={64} />
         </button>
       );
     case "replay":
       return (
-        <button type="button" className="media-control-buttons__main" aria-label="重新播放" onClick={() => player.seek(0)}>
+        <button
+          type="button"
+          className="media-control-buttons__main"
+          aria-label="重新播放"
+          onClick={() => player.seek(0)}
+        >
           <ReplayIcon size={64} />
         </button>
       );

@@ -16,7 +16,14 @@ function Svg({ size, children }: IconProps & { children: ReactNode }) {
 export function BackIcon({ size }: IconProps) {
   return (
     <Svg size={size}>
-      <path d="M19 12H5.5M11.5 5.5 5 12l6.5 6.5" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M19 12H5.5M11.5 5.5 5 12l6.5 6.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -24,8 +31,20 @@ export function BackIcon({ size }: IconProps) {
 export function VolumeIcon({ size }: IconProps) {
   return (
     <Svg size={size}>
-      <path d="M4 9.5h3.2L12 5.6v12.8l-4.8-3.9H4z" fill="currentColor" stroke="currentColor" strokeWidth={1.2} strokeLinejoin="round" />
-      <path d="M15.2 9.2a4 4 0 0 1 0 5.6M17.8 6.6a7.6 7.6 0 0 1 0 10.8" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" />
+      <path
+        d="M4 9.5h3.2L12 5.6v12.8l-4.8-3.9H4z"
+        fill="currentColor"
+        stroke="currentColor"
+        strokeWidth={1.2}
+        strokeLinejoin="round"
+      />
+      <path
+        d="M15.2 9.2a4 4 0 0 1 0 5.6M17.8 6.6a7.6 7.6 0 0 1 0 10.8"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -53,8 +72,21 @@ export function ReplayIcon({ size }: IconProps) {
   return (
     <Svg size={size}>
       <circle cx={12} cy={12} r={12} fill="currentColor" />
-      <path d="M8.1 9.3A4.6 4.6 0 1 1 7.4 12.6" fill="none" stroke="#fff" strokeWidth={1.7} strokeLinecap="round" />
-      <path d="M7.2 6.6v3.5h3.5" fill="none" stroke="#fff" strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M8.1 9.3A4.6 4.6 0 1 1 7.4 12.6"
+        fill="none"
+        stroke="#fff"
+        strokeWidth={1.7}
+        strokeLinecap="round"
+      />
+      <path
+        d="M7.2 6.6v3.5h3.5"
+        fill="none"
+        stroke="#fff"
+        strokeWidth={1.7}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

@@ -29,7 +29,9 @@ describe("SeekBar", () => {
 
   it("labels a drag in minutes:seconds and seeks once, on release, to the whole second it snapped to", () => {
     const onChangeEnd = vi.fn();
-    const { container } = render(<SeekBar duration={300_000} position={1_000} bufferedPosition={0} onChangeEnd={onChangeEnd} />);
+    const { container } = render(
+      <SeekBar duration={300_000} position={1_000} bufferedPosition={0} onChangeEnd={onChangeEnd} />,
+    );
     drag(125_400.7);
     expect(container.querySelector(".seek-bar__label")?.textContent).toBe("02:05");
     expect((slider() as HTMLInputElement).value).toBe("125000");

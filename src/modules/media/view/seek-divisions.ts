@@ -16,7 +16,12 @@ export function snapToDivisions(value: number, max: number, divisions: number | 
  * `value` moved by `count` steps (negative: back), landing on a division: the next one up or
  * down from where it stands. Without divisions a step is a tenth of `max`.
  */
-export function stepDivisions(value: number, max: number, divisions: number | undefined, count: number): number {
+export function stepDivisions(
+  value: number,
+  max: number,
+  divisions: number | undefined,
+  count: number,
+): number {
   if (max <= 0) return 0;
   const step = max / (divisions ?? 10);
   const at = value / step;
