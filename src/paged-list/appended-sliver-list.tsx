@@ -15,6 +15,8 @@ const ESTIMATED_SEPARATOR_HEIGHT = 1;
  */
 export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChildBuilderDelegate }) {
   const scrollerRef = useContext(PagedScrollerContext);
+  // The virtualizer re-renders this component on every scroll, and nothing here is memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library -- the one use, checked by hand
   const virtualizer = useVirtualizer({
     count: delegate.childCount,
     getScrollElement: () => scrollerRef?.current ?? null,

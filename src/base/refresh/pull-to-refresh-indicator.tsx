@@ -56,8 +56,6 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
   };
   const press = useRef<Press | null>(null);
   const eatClick = useRef(false);
-  const phaseRef = useRef<Phase>("idle");
-  phaseRef.current = phase;
 
   // At its top the scroller leaves downward finger moves to us, so touch input is not taken
   // over (and cancelled) by the browser's own panning; elsewhere it scrolls as usual.
@@ -84,7 +82,8 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
   const atTop = () => (scrollerRef.current?.scrollTop ?? 0) <= 0;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (phaseRef.current !== "idle" || !e.isPrimary) return;
+    // The handlers are bound anew each render, so `phase` is the one on screen.
+    if (phase !== "idle" || !e.isPrimary) return;
     if (e.pointerType === "mouse" && e.button !== 0) return;
     if (!atTop()) return;
     press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, pulling: false };
