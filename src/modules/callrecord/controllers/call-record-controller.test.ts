@@ -103,25 +103,24 @@ describe("CallRecordController: pushes from the host", () => {
   });
 
   it.each([
-    ["an owner name that is a number", { recordOwner: "u-9", recordOwnerName: 5 }, "u-9", false],
-    [
-      "a switch permission that is a string",
-      { recordOwner: "u-9", canSwitchRecordOwner: "true" },
-      "u-9",
-      false,
-    ],
-  ])(
-    "fails on %s, keeping the fields set before it, without a restart",
-    async (_n, args, expectedOwner, canSwitch) => {
-      const c = await ready();
-      await expect(h.push(args)).rejects.toThrow(TypeError);
-      await h.idle();
-      expect(c.recordOwner).toBe(expectedOwner);
-      expect(c.canSwitchRecordOwner).toBe(canSwitch);
-      expect(h.restarts).toBe(0);
-      expect(server.received).toHaveLength(0);
-    },
-  );
+    ["an owner name that is a number", { recordOwner: "u-9", recordOwnerName: 7 }],
+    ["a department name that is a list", { ...owner, recordOwner: "u-9", recordOwnerDeptName: ["x"] }],
+    ["a switch permission that is a string", { recordOwner: "u-9", canSwitchRecordOwner: "true" }],
+  ])("fails on %s, changing no field, without a restart", async (_n, args) => {
+    const c = await ready();
+    await expect(h.push(args)).rejects.toThrow(TypeError);
+    await h.idle();
+    expect([
+      c.recordOwner,
+      c.recordOwnerNo,
+      c.recordOwnerDept,
+      c.recordOwnerName,
+      c.recordOwnerDeptName,
+    ]).toEqual(Object.values(owner));
+    expect(c.canSwitchRecordOwner).toBe(false);
+    expect(h.restarts).toBe(0);
+    expect(server.received).toHaveLength(0);
+  });
 });
 
 describe("CallRecordController: the searched number", () => {

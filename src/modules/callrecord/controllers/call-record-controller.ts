@@ -164,19 +164,24 @@ export class CallRecordController extends Controller {
     return true;
   }
 
-  /** Absent or null values keep their field; a value of the wrong type stops here with a TypeError. */
+  /**
+   * Absent or null values keep their field. Every value is checked before any is set: a push with
+   * one value of the wrong type changes nothing (a half-applied owner would list one agent's calls
+   * under another's name) and fails with a TypeError.
+   */
   private applyPush(args: Map<unknown, unknown>): void {
+    const owner: [OwnerField, string][] = [];
     for (const key of ownerKeys) {
       const value = args.get(key);
       if (value === undefined || value === null) continue;
       if (typeof value !== "string") throw new TypeError(`pushArguments: "${key}" must be a string`);
-      this[key] = value;
+      owner.push([key, value]);
     }
     const canSwitch = args.get("canSwitchRecordOwner");
-    if (canSwitch === undefined || canSwitch === null) return;
-    if (typeof canSwitch !== "boolean")
+    if (canSwitch !== undefined && canSwitch !== null && typeof canSwitch !== "boolean")
       throw new TypeError(`pushArguments: "canSwitchRecordOwner" must be a boolean`);
-    this.canSwitchRecordOwner = canSwitch;
+    for (const [key, value] of owner) this[key] = value;
+    if (typeof canSwitch === "boolean") this.canSwitchRecordOwner = canSwitch;
   }
 
   /**
