@@ -95,3 +95,59 @@ describe("ChannelBuffers", () => {
     expect(reply).toHaveBeenCalledExactlyOnceWith(null);
   });
 });
+
+describe("ChannelBuffers: bounds on what channels without a listener hold", () => {
+  const quiet = () => log.setSink(() => {});
+
+  it.each([
+    ["distinct names beyond the total", { totalMessages: 16 }, 20_000, 1, 20_000 - 16],
+    ["bytes beyond the total", { totalBytes: 10 }, 5, 4, 3],
+    ["one message larger than the byte total", { totalBytes: 3 }, 1, 4, 1],
+  ])("answers the oldest empty on %s", async (_n, limits, names, size, expectedDropped) => {
+    const prev = quiet();
+    try {
+      const buffers = new ChannelBuffers(1, limits);
+      const answered: number[] = [];
+      for (let i = 0; i < names; i++) {
+        buffers.push(`c${i}`, new Uint8Array(size).fill(i % 256), (r) => r === null && answered.push(i));
+      }
+      expect(answered).toEqual(Array.from({ length: expectedDropped }, (_v, i) => i));
+      // What is still held reaches its listener.
+      const delivered: number[] = [];
+      buffers.setListener(`c${names - 1}`, (m, reply) => {
+        delivered.push(m!.byteLength);
+        reply(null);
+      });
+      await tick();
+      expect(delivered).toEqual(expectedDropped === names ? [] : [size]);
+    } finally {
+      log.setSink(prev);
+    }
+  });
+
+  it("answers a held message empty when its channel gets no listener in time, and warns once", async () => {
+    const lines: LogRecord[] = [];
+    const prev = log.setSink((r) => lines.push(r));
+    try {
+      const buffers = new ChannelBuffers(1, { holdMs: 20 });
+      const replies: string[] = [];
+      buffers.push("late", bytes(1), (r) => replies.push(`late:${String(r)}`));
+      buffers.push("other", bytes(2), (r) => replies.push(`other:${String(r)}`));
+      buffers.push("soon", bytes(3), (r) => replies.push(`soon:${String(r?.[0])}`));
+      buffers.setListener("soon", (m, reply) => reply(m));
+      await new Promise((r) => setTimeout(r, 60));
+      expect(replies.sort()).toEqual(["late:null", "other:null", "soon:3"]);
+      expect(lines.filter((l) => l.level === "warning")).toHaveLength(1);
+
+      // The channel is usable afterwards: a listener set now gets the next message at once.
+      const later = vi.fn<ChannelListener>((_m, reply) => reply(bytes(9)));
+      buffers.setListener("late", later);
+      const reply = vi.fn();
+      buffers.push("late", bytes(4), reply);
+      expect(later).toHaveBeenCalledOnce();
+      expect(reply).toHaveBeenCalledWith(bytes(9));
+    } finally {
+      log.setSink(prev);
+    }
+  });
+});

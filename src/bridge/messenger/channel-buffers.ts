@@ -12,39 +12,74 @@ export type ChannelListener = (message: Uint8Array | null, reply: ReplyCallback)
  */
 export const DEFAULT_CHANNEL_CAPACITY = 1;
 
+/**
+ * Bounds on what all channels without a listener hold together. The module listens on two
+ * channels, so anything beyond a handful is a host calling names the module does not serve.
+ */
+export interface HoldLimits {
+  /** Messages held across all channels. */
+  totalMessages?: number;
+  /** Bytes held across all channels; a single larger message is answered empty at once. */
+  totalBytes?: number;
+  /** How long a message waits for its channel's listener before it is answered empty. */
+  holdMs?: number;
+}
+
+export const DEFAULT_HOLD_LIMITS: Required<HoldLimits> = {
+  totalMessages: 16,
+  totalBytes: 1024 * 1024,
+  holdMs: 30_000,
+};
+
 interface HeldMessage {
-  data: Uint8Array | null;
-  reply: ReplyCallback;
+  readonly channel: Channel;
+  readonly data: Uint8Array | null;
+  readonly reply: ReplyCallback;
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 class Channel {
   readonly held: HeldMessage[] = [];
   listener: ChannelListener | null = null;
   draining = false;
-  overflowLogged = false;
 
-  constructor(public capacity: number) {}
+  constructor(
+    readonly name: string,
+    public capacity: number,
+  ) {}
 }
 
 /**
  * Messages from the other side, keyed by channel name. A channel has at most one listener; a
- * message for a channel without one is held until a listener is set. When a channel is full the
- * oldest held message is dropped and answered with no reply, so its sender is not left waiting;
- * the first overflow of a channel writes a warning.
+ * message for a channel without one is held until a listener is set, within bounds: per channel
+ * (the oldest is dropped), across channels (the oldest of all is dropped) and in time (a message
+ * whose channel gets no listener in time is dropped). A dropped message is answered with no
+ * reply, so its sender is not left waiting; each kind of drop writes one warning. A message for a
+ * channel that has a listener is never dropped.
  */
 export class ChannelBuffers {
   private readonly channels = new Map<string, Channel>();
+  /** Every held message, oldest first. */
+  private readonly held = new Set<HeldMessage>();
+  private heldBytes = 0;
+  private readonly limits: Required<HoldLimits>;
+  private readonly warned = new Set<string>();
 
-  constructor(private readonly defaultCapacity = DEFAULT_CHANNEL_CAPACITY) {}
+  constructor(
+    private readonly defaultCapacity = DEFAULT_CHANNEL_CAPACITY,
+    limits: HoldLimits = {},
+  ) {
+    this.limits = { ...DEFAULT_HOLD_LIMITS, ...limits };
+  }
 
-  /** Delivers or holds one message. Answers true when an older message was dropped to make room. */
+  /** Delivers or holds one message. Answers true when a held message was dropped to make room. */
   push(name: string, data: Uint8Array | null, reply: ReplyCallback): boolean {
     const channel = this.channel(name);
     if (channel.listener && channel.held.length === 0 && !channel.draining) {
       deliver(channel.listener, data, reply);
       return false;
     }
-    channel.held.push({ data, reply });
+    this.hold(channel, data, reply);
     if (channel.listener) {
       // Queued only behind messages still being handed over: the listener takes them all.
       this.drain(channel);
@@ -53,12 +88,19 @@ export class ChannelBuffers {
     let dropped = false;
     while (channel.held.length > channel.capacity) {
       dropped = true;
-      channel.held.shift()!.reply(null);
+      this.drop(channel.held[0]!);
     }
-    if (dropped && !channel.overflowLogged) {
-      channel.overflowLogged = true;
-      log.w(
+    if (dropped) {
+      this.warnOnce(
+        "channel",
         `channel "${name}" holds at most ${channel.capacity} message(s) without a handler; dropped the oldest`,
+      );
+    }
+    if (this.enforceTotals()) {
+      dropped = true;
+      this.warnOnce(
+        "total",
+        `channels without a handler hold at most ${this.limits.totalMessages} message(s) and ${this.limits.totalBytes} bytes; dropped the oldest (latest "${name}")`,
       );
     }
     return dropped;
@@ -76,22 +118,85 @@ export class ChannelBuffers {
     const channel = this.channels.get(name);
     if (!channel) return;
     channel.listener = null;
+    this.forgetIfIdle(channel);
   }
 
   /** Changes how many messages the channel holds; the oldest beyond it are dropped. */
   resize(name: string, capacity: number): void {
     const channel = this.channel(name);
     channel.capacity = Math.max(0, Math.floor(capacity));
-    while (channel.held.length > channel.capacity) channel.held.shift()!.reply(null);
+    while (channel.held.length > channel.capacity) this.drop(channel.held[0]!);
   }
 
   private channel(name: string): Channel {
     let channel = this.channels.get(name);
     if (!channel) {
-      channel = new Channel(this.defaultCapacity);
+      channel = new Channel(name, this.defaultCapacity);
       this.channels.set(name, channel);
     }
     return channel;
+  }
+
+  /** A channel with nothing to remember is removed, so distinct unserved names cost nothing. */
+  private forgetIfIdle(channel: Channel): void {
+    if (channel.listener || channel.held.length > 0 || channel.draining) return;
+    if (channel.capacity !== this.defaultCapacity) return;
+    this.channels.delete(channel.name);
+  }
+
+  private hold(channel: Channel, data: Uint8Array | null, reply: ReplyCallback): void {
+    const message: HeldMessage = { channel, data, reply, timer: undefined };
+    channel.held.push(message);
+    this.held.add(message);
+    this.heldBytes += data?.byteLength ?? 0;
+    this.arm(message);
+  }
+
+  private arm(message: HeldMessage): void {
+    message.timer = setTimeout(() => {
+      // A listener is taking the channel's messages: this one is on its way, not forgotten.
+      if (message.channel.listener) return this.arm(message);
+      this.drop(message);
+      this.warnOnce(
+        "time",
+        `channel "${message.channel.name}" got no handler within ${this.limits.holdMs} ms; its message was answered empty`,
+      );
+    }, this.limits.holdMs);
+  }
+
+  /** Takes a held message off every list; answers whether it was still held. */
+  private release(message: HeldMessage): boolean {
+    if (!this.held.delete(message)) return false;
+    clearTimeout(message.timer);
+    this.heldBytes -= message.data?.byteLength ?? 0;
+    const held = message.channel.held;
+    const index = held.indexOf(message);
+    if (index >= 0) held.splice(index, 1);
+    return true;
+  }
+
+  private drop(message: HeldMessage): void {
+    if (!this.release(message)) return;
+    message.reply(null);
+    this.forgetIfIdle(message.channel);
+  }
+
+  /** Drops the oldest messages of channels without a listener until both totals hold. */
+  private enforceTotals(): boolean {
+    let dropped = false;
+    for (const message of this.held) {
+      if (this.held.size <= this.limits.totalMessages && this.heldBytes <= this.limits.totalBytes) break;
+      if (message.channel.listener) continue;
+      this.drop(message);
+      dropped = true;
+    }
+    return dropped;
+  }
+
+  private warnOnce(kind: string, text: string): void {
+    if (this.warned.has(kind)) return;
+    this.warned.add(kind);
+    log.w(text);
   }
 
   private drain(channel: Channel): void {
@@ -100,11 +205,13 @@ export class ChannelBuffers {
     const next = (): void => {
       // The listener is read for each message: one set or removed meanwhile is honoured.
       const listener = channel.listener;
-      const message = listener ? channel.held.shift() : undefined;
+      const message = listener ? channel.held[0] : undefined;
       if (!listener || !message) {
         channel.draining = false;
+        this.forgetIfIdle(channel);
         return;
       }
+      this.release(message);
       deliver(listener, message.data, message.reply);
       queueMicrotask(next);
     };

@@ -3,6 +3,7 @@ import { log, type LogRecord } from "../../framework/log";
 import { settings } from "../../settings";
 import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../embed-params-provider";
 import { GlobalParamsProvider } from "../global-params-provider";
+import { ChannelBuffers } from "../messenger/channel-buffers";
 import { HostBinaryMessenger } from "../messenger/host-binary-messenger";
 import type { BridgeWindow } from "./bridge-window";
 import { decodeData, encodeData, parseFrame, toWire, toWireText, type HostFrame } from "./host-frame";
@@ -164,6 +165,26 @@ describe("HostTransport in an iframe", () => {
       { kind: "reply", id: 6, data: null },
     ]);
     expect(warnings.filter((w) => w.includes("malformed"))).toHaveLength(1);
+  });
+
+  it("answers every host call on an unserved channel of its prefix, at once or when the hold time ends", async () => {
+    const win = new IframeWindow();
+    const transport = new HostTransport({ window: win, allowedOrigins: [HOST] });
+    new HostBinaryMessenger(transport, new ChannelBuffers(1, { totalMessages: 8, holdMs: 30 }));
+    win.dispatch({ kind: "welcome" }, HOST);
+    const replies = () => win.framesTo(HOST).filter((f) => f.kind === "reply");
+    for (let id = 1; id <= 300; id++) {
+      const channel = `${settings.channelPrefix}Nobody.method${id % 150}`;
+      win.dispatch({ kind: "call", id, channel, data: encodeData(new Uint8Array([id % 256])) }, HOST);
+    }
+    expect(replies()).toHaveLength(300 - 8);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(
+      replies()
+        .map((f) => (f as { id: number }).id)
+        .sort((a, b) => a - b),
+    ).toEqual(Array.from({ length: 300 }, (_v, i) => i + 1));
+    expect(replies().every((f) => (f as { data: unknown }).data === null)).toBe(true);
   });
 
   it("ignores a reply for a call that is not pending", async () => {
