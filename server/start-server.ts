@@ -80,7 +80,18 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     logger: requestLog(options.logLevel, options.logStream),
     bodyLimit: options.bodyLimitBytes,
     forceCloseConnections: true,
+    // Slow or stalled clients must not hold connections: the whole request has a deadline, its
+    // headers a shorter one, and a connection on which nothing moves is closed.
+    requestTimeout: options.requestTimeoutMs,
+    connectionTimeout: options.connectionTimeoutMs,
+    keepAliveTimeout: options.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(options.headersTimeoutMs, options.requestTimeoutMs),
+      // How often the deadlines above are checked (the platform's default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs, options.requestTimeoutMs),
+    },
   });
+  app.server.maxConnections = options.maxConnections;
   // JSON bodies only: a text body is refused as an unsupported type rather than read as a string.
   app.removeContentTypeParser("text/plain");
   let url = "";

@@ -9,6 +9,7 @@ describe("optionsFromEnvironment", () => {
         FAULTS: "login:500",
         CORS_ORIGINS: "http://a.example, http://b.example",
         SEED_DAYS: "3",
+        REQUEST_TIMEOUT_MS: "5000",
       },
       ["--port=9100", "--reset", "--faults", "query-call-list:500"],
     );
@@ -22,6 +23,8 @@ describe("optionsFromEnvironment", () => {
       signingKey: "Tv4#pN8qLs2@Wm6x",
       tokenTtlSeconds: 28800,
       linkTtlSeconds: 600,
+      requestTimeoutMs: 5000,
+      maxConnections: 256,
     });
   });
 
@@ -34,6 +37,7 @@ describe("optionsFromEnvironment", () => {
     [{ SERVER_PORT: "80a" }, []],
     [{ SIGNING_KEY: "short" }, []],
     [{ TOKEN_TTL_SECONDS: "0" }, []],
+    [{ MAX_CONNECTIONS: "0" }, []],
     [{}, ["--what"]],
     [{}, ["--port"]],
   ])("refuses %j %j", (env, argv) => {

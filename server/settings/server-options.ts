@@ -46,6 +46,16 @@ export interface ServerOptions {
   /** Test faults, e.g. "query-call-list:500,login:delay=2000"; "" for none. */
   faults: string;
   bodyLimitBytes: number;
+  /** A request's headers and body must have arrived this long after it began, or it gets 408. */
+  requestTimeoutMs: number;
+  /** A request's headers must have arrived this long after it began (at most `requestTimeoutMs`). */
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are closed at once. */
+  maxConnections: number;
   /** Base of the recording links handed out; "" means the address the server listens on. */
   publicUrl: string;
   /** "silent" or a level of the request log ("info", "warn", "error"). */
@@ -83,6 +93,11 @@ export function defaultServerOptions(): ServerOptions {
     corsOrigins: ["http://127.0.0.1:8081", "http://localhost:8081"],
     faults: "",
     bodyLimitBytes: 64 * 1024,
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    connectionTimeoutMs: 60_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 256,
     publicUrl: "",
     logLevel: "warn",
     logStream: null,
@@ -121,6 +136,11 @@ const envNames: Record<string, keyof ServerOptions> = {
   CORS_ORIGINS: "corsOrigins",
   FAULTS: "faults",
   BODY_LIMIT_BYTES: "bodyLimitBytes",
+  REQUEST_TIMEOUT_MS: "requestTimeoutMs",
+  HEADERS_TIMEOUT_MS: "headersTimeoutMs",
+  CONNECTION_TIMEOUT_MS: "connectionTimeoutMs",
+  KEEP_ALIVE_TIMEOUT_MS: "keepAliveTimeoutMs",
+  MAX_CONNECTIONS: "maxConnections",
   PUBLIC_URL: "publicUrl",
   LOG_LEVEL: "logLevel",
 };
@@ -151,6 +171,11 @@ function setFromText(options: ServerOptions, key: keyof ServerOptions, name: str
     case "tokenRenewSeconds":
     case "tokenGraceSeconds":
     case "bodyLimitBytes":
+    case "requestTimeoutMs":
+    case "headersTimeoutMs":
+    case "connectionTimeoutMs":
+    case "keepAliveTimeoutMs":
+    case "maxConnections":
       options[key] = integer(name, text, key === "seed" ? 0 : 1);
       break;
     case "corsOrigins":
