@@ -76,6 +76,7 @@ async function openPage(viewport?: {
   const { page } = await phonePage(browser);
   if (viewport) await page.setViewportSize(viewport);
   await page.clock.setFixedTime(now);
+  await page.addInitScript(watchTexts);
   const bodies: ListBody[] = [];
   page.on("request", (r) => {
     if (r.url().includes("/query-call-list?") || r.url().endsWith("/query-call-list")) {
@@ -83,6 +84,36 @@ async function openPage(viewport?: {
     }
   });
   return { page, bodies };
+}
+
+/** The list's end texts, and whether each was ever in the document since the last `forgetTexts`. */
+const watchedTexts = ["没有找到任何结果", "没有更多数据了", "加载失败，点击重试", "再试一次"] as const;
+
+declare global {
+  interface Window {
+    seenTexts?: Set<string>;
+  }
+}
+
+/** Runs in every frame before its scripts: notes each watched text the moment it is drawn. */
+function watchTexts(): void {
+  const watched = ["没有找到任何结果", "没有更多数据了", "加载失败，点击重试", "再试一次"];
+  const seen = new Set<string>();
+  window.seenTexts = seen;
+  const check = () => {
+    const text = document.body?.textContent ?? "";
+    for (const w of watched) if (text.includes(w)) seen.add(w);
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function seenTexts(target: Page | Frame): Promise<string[]> {
+  const seen = await target.evaluate(() => [...(window.seenTexts ?? [])]);
+  return watchedTexts.filter((t) => seen.includes(t));
+}
+
+async function forgetTexts(target: Page | Frame): Promise<void> {
+  await target.evaluate(() => window.seenTexts?.clear());
 }
 
 /** Logs in as the demo agent and waits for the first rows of the list. */
@@ -309,17 +340,81 @@ describe("call record list, standalone", () => {
     await expect(rows(page).count()).resolves.toBe(0);
   });
 
-  it("shows a failed page as an empty list, and recovers on the next restart", async () => {
-    const { page } = await loggedIn();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+  it.each([
+    ["500", "服务器内部错误"],
+    ["not-json", null],
+    ["wrong-type", null],
+    ["reset", "网络请求失败: 请求发送失败"],
+  ])(
+    "shows a first page failing with %s as a failure, never as an empty day; 再试一次 lists the rows",
+    async (fault, detail) => {
+      const { page, bodies } = await loggedIn();
+      const top = page.locator(topRoute);
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await forgetTexts(page);
+      server.setFaults(`query-call-list:${fault}`);
+      await top.getByRole("button", { name: "前一天" }).click();
+      await top.getByRole("button", { name: "再试一次" }).waitFor();
+      await expect(top.getByText("发生错误，加载失败").isVisible()).resolves.toBe(true);
+      await expect(top.getByText("请稍候再试").isVisible()).resolves.toBe(true);
+      await expect(top.locator(".first-page-exception__detail").allTextContents()).resolves.toEqual(
+        detail ? [detail] : [],
+      );
+      if (fault === "500") {
+        await toastGone(page);
+        await page.screenshot({ path: join(screenshotDir, "call-record-list-first-page-error.png") });
+      }
+      expect(await seenTexts(page)).toEqual(["再试一次"]);
+      server.setFaults("");
+      const before = bodies.length;
+      await top.getByRole("button", { name: "再试一次" }).click();
+      await rows(page).first().waitFor();
+      expect(bodies[before]).toMatchObject({ page: 1, last_date: "2024/3/4" });
+      expect(await seenTexts(page)).not.toContain("没有找到任何结果");
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("shows a failing later page in the footer, never as the end; its retry pages on to the real end", async () => {
+    const { page, bodies } = await loggedIn();
+    await toastGone(page);
+    expect([...new Set(bodies.map((b) => b.page))]).toEqual([1]);
+    await forgetTexts(page);
     server.setFaults("query-call-list:500");
-    await page.locator(topRoute).getByRole("button", { name: "前一天" }).click();
-    await page.locator(topRoute).getByText("没有找到任何结果").waitFor();
+    const retry = page.locator(topRoute).getByRole("button", { name: "加载失败，点击重试" });
+    for (let i = 0; i < 40 && !(await retry.isVisible()); i++) {
+      await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await page.waitForTimeout(150);
+    }
+    await expect(retry.textContent()).resolves.toContain("服务器内部错误");
+    await retry.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(screenshotDir, "call-record-list-new-page-error.png") });
+    await expect(rows(page).last().locator("..").getAttribute("aria-posinset")).resolves.toBe("20");
+
     server.setFaults("");
-    await page.locator(topRoute).getByRole("button", { name: "后一天" }).click();
-    await rows(page).first().waitFor();
-    expect(errors).toEqual([]);
+    await retry.click();
+    await scrollToEnd(page);
+    await expect(page.getByText("没有更多数据了").isVisible()).resolves.toBe(true);
+    await expect(rows(page).last().locator("..").getAttribute("aria-posinset")).resolves.toBe("46");
+    expect(bodies.map((b) => b.page).filter((p) => p > 1)).toEqual([2, 2, 3]);
+    // The end text came only with the real end.
+    expect(await seenTexts(page)).toEqual(["没有更多数据了", "加载失败，点击重试"]);
+  });
+
+  it("never shows an empty day on the way to a day with rows, after login or a day change", async () => {
+    server.setFaults("query-call-list:delay=1200");
+    const { page } = await openPage();
+    await page.goto(`${server.url}/`);
+    await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
+    await page.getByLabel("密码").fill(demoLogins.agent.password);
+    await page.getByRole("button", { name: "登录" }).click();
+    await page.locator(`${topRoute} .first-page-progress`).waitFor();
+    await rows(page).first().waitFor({ timeout: 10000 });
+    await page.locator(topRoute).getByRole("button", { name: "前一天" }).click();
+    await page.locator(`${topRoute} .first-page-progress`).waitFor();
+    await rows(page).first().waitFor({ timeout: 10000 });
+    expect(await seenTexts(page)).not.toContain("没有找到任何结果");
   });
 });
 
@@ -403,12 +498,15 @@ describe("call record list, embedded in a host page", () => {
     const owner = frame.locator(topRoute).getByTestId("record-owner");
     await expect(owner.textContent()).resolves.toBe("");
     expect(bodies).toEqual([]);
+    // No owner yet: the list is loading, not empty.
+    await expect(frame.locator(`${topRoute} .first-page-progress`).isVisible()).resolves.toBe(true);
 
     await expect(
       page.evaluate((a) => window.hostTest!.push(a), { ...agentLina, canSwitchRecordOwner: false }),
     ).resolves.toBe(true);
     await frame.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
     await expect(owner.textContent()).resolves.toBe(" [锦城路店] 李娜 JC012");
+    expect(await seenTexts(frame)).not.toContain("没有找到任何结果");
     expect(bodies.at(-1)).toMatchObject({
       page: 1,
       record_owner: "20012",

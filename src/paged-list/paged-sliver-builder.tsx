@@ -10,6 +10,7 @@ import { NoMoreItemsIndicator } from "./indicators/no-more-items-indicator";
 import { isNextPageTrigger } from "./next-page-trigger";
 import { NextPageTriggerMarker } from "./next-page-trigger-marker";
 import type { PagedChildBuilderDelegate } from "./paged-child-builder-delegate";
+import { pageFetchErrorDetail } from "./page-fetch-error";
 import { PagedConfigureController } from "./paged-configure-controller";
 import type { PagingController } from "./paging-controller";
 import { PagingStatus } from "./paging-status";
@@ -54,6 +55,7 @@ export function PagedSliverBuilder<K, T>(props: PagedSliverBuilderProps<K, T>) {
   });
 
   const retry = () => controller.retryLastFailedRequest();
+  const errorDetail = pageFetchErrorDetail(controller.state.error);
   const itemSize = controller.itemSize;
   const items = controller.state.itemList ?? [];
   const rowBuilder: RowBuilder = (index) => (
@@ -71,7 +73,9 @@ export function PagedSliverBuilder<K, T>(props: PagedSliverBuilderProps<K, T>) {
     case PagingStatus.completed:
       return props.completedListingBuilder(rowBuilder, itemSize, () => <NoMoreItemsIndicator />);
     case PagingStatus.subsequentPageError:
-      return props.errorListingBuilder(rowBuilder, itemSize, () => <NewPageErrorIndicator onTap={retry} />);
+      return props.errorListingBuilder(rowBuilder, itemSize, () => (
+        <NewPageErrorIndicator onTap={retry} detail={errorDetail} />
+      ));
     case PagingStatus.loadingFirstPage:
       return (
         <FirstPageFill>
@@ -83,7 +87,7 @@ export function PagedSliverBuilder<K, T>(props: PagedSliverBuilderProps<K, T>) {
     case PagingStatus.firstPageError:
       return (
         <FirstPageFill>
-          <FirstPageErrorIndicator onTryAgain={retry} />
+          <FirstPageErrorIndicator onTryAgain={retry} detail={errorDetail} />
         </FirstPageFill>
       );
     default:

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../framework/get";
 import { PagedChildBuilderDelegate } from "./paged-child-builder-delegate";
 import { PagedConfigureController } from "./paged-configure-controller";
+import { PageFetchError } from "./page-fetch-error";
 import { PagedView } from "./paged-view";
 import { PagingController, type PageRequestCallback } from "./paging-controller";
 import { pagingControllerToken } from "./paging-controller-token";
@@ -71,6 +72,24 @@ describe("PagedView.list", () => {
     fireEvent.click(await screen.findByRole("button", { name: "再试一次" }));
     await screen.findByText("无数据");
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Error, string | null]>([
+    ["a failure with a reason shows it", new PageFetchError("list", "服务器内部错误"), "服务器内部错误"],
+    ["a failure whose reason is blank shows none", new PageFetchError("list", "  "), null],
+    ["any other raised value shows none", new Error("socket hang up"), null],
+  ])("on the first page, %s under the standard texts", async (_name, failure, detail) => {
+    render(
+      PagedView.list<number, string>({
+        controllerKey: key,
+        builderDelegate: delegate,
+        onPageRequest: () => Promise.reject(failure),
+      }),
+    );
+    const title = await screen.findByText("发生错误，加载失败");
+    const texts = [...title.parentElement!.querySelectorAll("h2, p, button")].map((el) => el.textContent);
+    expect(texts).toEqual(["发生错误，加载失败", "请稍候再试", ...(detail ? [detail] : []), "再试一次"]);
+    expect(screen.queryByText("socket hang up")).toBeNull();
   });
 
   it.each([

@@ -147,18 +147,75 @@ describe("PagingController", () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it("applies a load that was in flight across a reset to the state as it is when it lands", async () => {
-    let release: (items: string[]) => void = () => {};
-    const fetch = vi.fn<PageRequestCallback<number, string>>((key) =>
-      key === 2 ? new Promise<string[]>((r) => (release = r)) : Promise.resolve(page(20)),
-    );
-    const c: Ctl = new PagingController(fullPageRule, fetch);
-    await c.loadFirstPage();
-    const second = c.loadNextPage();
-    await c.requestRefresh();
-    release(page(20, 100));
-    await second;
-    expect([c.state.itemList?.[0], c.state.nextPageKey]).toEqual(["r100", 3]);
+  describe("drops answers of loads that the list has moved past", () => {
+    type Answer = { items: string[] } | { error: Error };
+    /** A fetch whose answers the test hands out one by one, by key. */
+    function held() {
+      const waiting: { key: number; settle: (a: Answer) => void }[] = [];
+      const fetch = vi.fn<PageRequestCallback<number, string>>(
+        (key) =>
+          new Promise<string[]>((resolve, reject) =>
+            waiting.push({ key, settle: (a) => ("items" in a ? resolve(a.items) : reject(a.error)) }),
+          ),
+      );
+      const c: Ctl = new PagingController(fullPageRule, fetch);
+      const notified = vi.fn();
+      c.addListener(notified);
+      const answer = async (index: number, a: Answer) => {
+        waiting[index]!.settle(a);
+        await new Promise((r) => setTimeout(r, 0));
+      };
+      return { c, waiting, answer, notified };
+    }
+
+    it.each<[string, Answer]>([
+      ["a full page", { items: page(20, 100) }],
+      ["a short page that would end the listing", { items: page(3, 100) }],
+      ["an empty page that would show no items", { items: [] }],
+      ["a failure that would show an error", { error: new Error("late") }],
+    ])("a page in flight across a reset: %s changes nothing", async (_name, late) => {
+      const { c, answer, notified } = held();
+      void c.loadFirstPage();
+      await answer(0, { items: page(20) });
+      void c.loadNextPage(); // page 2 in flight
+      await c.requestRefresh();
+      void c.loadFirstPage(); // the new page 1 in flight
+      notified.mockClear();
+      await answer(1, late);
+      expect([c.status, c.state.itemList, c.state.error, notified.mock.calls.length]).toEqual([
+        "loadingFirstPage",
+        null,
+        null,
+        0,
+      ]);
+      await answer(2, { items: page(20, 200) });
+      expect([c.status, c.itemSize, c.state.itemList?.[0], c.state.nextPageKey]).toEqual([
+        "ongoing",
+        20,
+        "r200",
+        2,
+      ]);
+    });
+
+    it("an older first page answering after the newer one changes nothing", async () => {
+      const { c, answer } = held();
+      void c.loadFirstPage();
+      void c.loadFirstPage();
+      await answer(1, { items: page(5, 50) });
+      await answer(0, { items: page(20) });
+      expect([c.status, c.state.itemList]).toEqual(["completed", page(5, 50)]);
+    });
+
+    it("a second load of the same key adds its rows once", async () => {
+      const { c, answer } = held();
+      void c.loadFirstPage();
+      await answer(0, { items: page(20) });
+      void c.loadNextPage();
+      void c.loadNextPage();
+      await answer(1, { items: page(20, 20) });
+      await answer(2, { items: page(20, 20) });
+      expect([c.itemSize, new Set(c.state.itemList).size, c.state.nextPageKey]).toEqual([40, 40, 3]);
+    });
   });
 
   it("appends without notifying: the first list is kept as given, later ones are copied", () => {

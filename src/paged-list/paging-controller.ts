@@ -25,11 +25,14 @@ export type RefreshCallback<K, T> = (controller: PagingController<K, T>) => Prom
 
 /**
  * Holds and advances one paged list: the items so far, the next key and the last fetch error.
- * It keeps no record of loads in flight; every load starts a fetch.
+ * Every load starts a fetch; an answer that lands after a reset, or after another load already
+ * moved the list past its key, is dropped, so an earlier query never changes what a later one shows.
  */
 export class PagingController<K, T> extends Controller {
   readonly viewType: ViewType = ViewType.list;
   readonly state = new PagingState<K, T>();
+  /** Counts the resets; a load remembers the one it started under. */
+  private generation = 0;
 
   constructor(
     public onNextPageKey?: NextPageKeyCallback<K, T>,
@@ -53,7 +56,7 @@ export class PagingController<K, T> extends Controller {
 
   /** Starts over from the first key; notifies only when the load ends. */
   async loadFirstPage(): Promise<void> {
-    this.state.reset();
+    this.reset();
     await this.loadNextPage();
   }
 
@@ -61,8 +64,12 @@ export class PagingController<K, T> extends Controller {
   async loadNextPage(): Promise<void> {
     const key = this.state.nextPageKey;
     if (key === null) return;
+    const generation = this.generation;
+    // Still the list this load was started for, and still waiting for this key.
+    const current = () => generation === this.generation && Object.is(this.state.nextPageKey, key);
     try {
       const items = (await this.onPageRequest?.(key, this)) ?? [];
+      if (!current()) return;
       let newKey = this.onNextPageKey?.(key, this.itemSize, items.length, this) ?? null;
       // A rule that answers the key it was given ends the listing.
       if (Object.is(newKey, key)) newKey = null;
@@ -70,6 +77,7 @@ export class PagingController<K, T> extends Controller {
       this.appendItemsWithoutRefresh(items);
       this.notify();
     } catch (error) {
+      if (!current()) return;
       this.state.error = error;
       this.notify();
     }
@@ -77,7 +85,7 @@ export class PagingController<K, T> extends Controller {
 
   /** Resets and prepares; the list view then finds `loadingFirstPage` and loads page 1. */
   async requestRefresh(): Promise<void> {
-    this.state.reset();
+    this.reset();
     if (this.onRefresh) await this.onRefresh(this);
     this.notify();
   }
@@ -93,6 +101,11 @@ export class PagingController<K, T> extends Controller {
     const list = this.state.itemList;
     this.state.itemList = list === null ? items : [...list, ...items];
     this.state.error = null;
+  }
+
+  private reset(): void {
+    this.generation++;
+    this.state.reset();
   }
 
   override onClose(): void {

@@ -11,11 +11,13 @@ interface Ripple {
   y: number;
 }
 
-/** Footer after a later page failed: the whole tile is one button that retries. */
+/** Footer after a later page failed, with the reason when there is one: the whole tile is one button that retries. */
 export const NewPageErrorIndicator = observer(function NewPageErrorIndicator({
   onTap,
+  detail,
 }: {
   onTap: () => void;
+  detail?: string;
 }) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
   const press = (e: PointerEvent<HTMLButtonElement>) => {
@@ -29,6 +31,7 @@ export const NewPageErrorIndicator = observer(function NewPageErrorIndicator({
         <FooterTile>
           <span className="new-page-error__content">
             <span>{text}</span>
+            {detail !== undefined && <span className="new-page-error__detail">{detail}</span>}
             <RefreshIcon size={16} />
           </span>
         </FooterTile>

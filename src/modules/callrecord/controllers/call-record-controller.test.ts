@@ -5,7 +5,13 @@ import { CallRecordsRoutes } from "../../../routes/call-records-routes";
 import { MediaRoutes } from "../../../routes/media-routes";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import { CallRecordHarness, tick } from "../testing/call-record-harness";
-import { okEnvelope, startRecordingServer, type RecordingServer } from "../testing/recording-server";
+import {
+  okEnvelope,
+  startRecordingServer,
+  type RecordingServer,
+  type Responder,
+} from "../testing/recording-server";
+import { PageFetchError, pageFetchErrorDetail } from "../../../paged-list/page-fetch-error";
 import { CallRecordController, DOWNLOAD_COPIED_TEXT } from "./call-record-controller";
 import { TextEditController } from "../../../framework/text-edit-controller";
 
@@ -89,17 +95,25 @@ describe("CallRecordController: pushes from the host", () => {
     expect(h.bodies).toEqual([expect.objectContaining({ record_owner: "u-7" })]);
   });
 
-  it("sends nothing and cancels nothing while the owner is empty", async () => {
+  it("sends nothing and cancels nothing while the owner is empty, and keeps the list loading", async () => {
     const c = h.makeController();
     h.attachPaging();
     await h.push({ recordOwner: "", canSwitchRecordOwner: false });
-    await h.idle();
+    await tick(20);
     c.goBeforeDay();
-    await h.idle();
+    await tick(20);
     expect(h.restarts).toBe(2);
     expect(server.received).toHaveLength(0);
-    expect(h.paging?.status).toBe("noItemsFound");
+    expect(h.paging?.status).toBe("loadingFirstPage");
     expect(h.logText().some((l) => l.includes("!!! CANCEL: "))).toBe(false);
+    // The owner's push then lists that owner's rows, without an empty list on the way.
+    server.respond = () => ({ body: okEnvelope([{ record_id: "r1" }]) });
+    const seen: string[] = [];
+    h.paging!.addListener(() => seen.push(h.paging!.status));
+    await h.push(owner);
+    await h.idle();
+    expect(seen).toEqual(["loadingFirstPage", "completed"]);
+    expect(h.bodies).toEqual([expect.objectContaining({ page: 1, record_owner: "u-7" })]);
   });
 
   it.each([
@@ -228,13 +242,79 @@ describe("CallRecordController: paging", () => {
     ]);
   });
 
-  it("shows a failed page as an empty one", async () => {
-    server.respond = () => ({ status: 500, body: "<html>busy</html>" });
-    await ready();
-    h.paging!.state.reset();
-    await h.paging!.loadNextPage();
-    expect(h.paging!.status).toBe("noItemsFound");
-  });
+  // Each way a list request can fail, with the reason the agent is shown (none for decoding faults).
+  const failures: [string, Responder, string | undefined][] = [
+    [
+      "a 500 with an envelope",
+      () => ({
+        status: 500,
+        body: JSON.stringify({ result: 0, msg: "服务器内部错误", data: null, code: 5000 }),
+      }),
+      "服务器内部错误",
+    ],
+    ["a 500 that is not JSON", () => ({ status: 500, body: "<html>busy</html>" }), undefined],
+    [
+      "a refusal of the server (result 0, empty data)",
+      () => ({ body: JSON.stringify({ result: -2, msg: "登录已过期，请重新登录", data: [], code: 4011 }) }),
+      "登录已过期，请重新登录",
+    ],
+    ["a 200 that is not JSON", () => ({ body: "<html><h1>502 Bad Gateway</h1></html>" }), undefined],
+    ["a row member of the wrong type", () => ({ body: okEnvelope([{ record_id: 7 }]) }), undefined],
+    [
+      "an envelope member of the wrong type",
+      () => ({ body: '{"result":"1","msg":"","data":[],"code":0}' }),
+      undefined,
+    ],
+    ["a dropped connection", () => ({ body: "", reset: true }), "网络请求失败: 请求发送失败"],
+    [
+      "no answer within the time-out",
+      () => ({ body: okEnvelope([]), delayMs: 400 }),
+      "网络请求失败: 请求发送失败",
+    ],
+  ];
+
+  it.each(failures)(
+    "shows %s on the first page as a failure with its reason, and a retry lists the rows",
+    async (_name, failing, detail) => {
+      const c = h.makeController({ timeoutMs: 150 });
+      h.attachPaging();
+      await h.push(owner);
+      await h.idle();
+      server.respond = failing;
+      c.goBeforeDay();
+      await h.idle();
+      const error = h.paging!.state.error;
+      expect([h.paging!.status, error instanceof PageFetchError]).toEqual(["firstPageError", true]);
+      expect(pageFetchErrorDetail(error)).toBe(detail);
+      server.respond = () => ({ body: okEnvelope(rows(3)) });
+      h.paging!.retryLastFailedRequest();
+      await h.idle();
+      expect([h.paging!.status, h.paging!.itemSize]).toEqual(["completed", 3]);
+    },
+  );
+
+  it.each(failures)(
+    "shows %s on a later page as a failure that keeps the rows, and a retry pages on to the end",
+    async (_name, failing, detail) => {
+      h.makeController({ timeoutMs: 150 });
+      h.attachPaging();
+      server.respond = () => ({ body: okEnvelope(rows(20)) });
+      await h.push(owner);
+      await h.idle();
+      server.respond = failing;
+      await h.paging!.loadNextPage();
+      expect([h.paging!.status, h.paging!.itemSize, h.paging!.state.nextPageKey]).toEqual([
+        "subsequentPageError",
+        20,
+        2,
+      ]);
+      expect(pageFetchErrorDetail(h.paging!.state.error)).toBe(detail);
+      server.respond = () => ({ body: okEnvelope(rows(4, 20)) });
+      h.paging!.retryLastFailedRequest();
+      await h.paging!.loadNextPage();
+      expect([h.paging!.status, h.paging!.itemSize]).toEqual(["completed", 24]);
+    },
+  );
 
   it("cancels the page in flight when the list restarts; the cancelled page answers nothing", async () => {
     const c = await ready();

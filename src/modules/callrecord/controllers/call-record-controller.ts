@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { BridgeController } from "../../../base/app/bridge-controller";
 import type { BaseRequest } from "../../../base/http/base-request";
-import { RESULT_CANCELLED } from "../../../base/model/base-model";
+import { RESULT_CANCELLED, RESULT_SUCCESS } from "../../../base/model/base-model";
 import type { JsonList } from "../../../base/model/json-list";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
 import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../../../bridge/embed-params-provider";
@@ -14,6 +14,7 @@ import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
 import { isOnlyMode } from "../../../mode";
+import { PageFetchError } from "../../../paged-list/page-fetch-error";
 import type { PagingController } from "../../../paged-list/paging-controller";
 import { CallRecordsRoutes } from "../../../routes/call-records-routes";
 import { MediaRoutes } from "../../../routes/media-routes";
@@ -83,6 +84,8 @@ export class CallRecordController extends Controller {
   pendingRequest: BaseRequest<JsonList<CallRecordListModel>> | undefined;
   /** Counts the page fetches started, so a request prepared after a later fetch began is known as stale. */
   private listCalls = 0;
+  /** Page fetches asked for before the owner is known; they end, answering nothing, at the next restart. */
+  private ownerWaiters: (() => void)[] = [];
 
   constructor(private readonly repository: ICallRecordRepository) {
     super();
@@ -197,9 +200,17 @@ export class CallRecordController extends Controller {
     }
   }
 
-  /** The page fetch of the list: the rows of the page, or undefined (an empty page). */
+  /**
+   * The page fetch of the list: the rows of the page, or undefined for a cancelled request.
+   * A failed request raises a `PageFetchError`, so the list shows a failure, not an empty day.
+   * Before the owner is known nothing is sent and the fetch waits for the restart that follows
+   * the owner's push, so the list stays loading instead of showing an empty day.
+   */
   async loadList(pageKey: number): Promise<CallRecordListModel[] | undefined> {
-    if (this.recordOwner === "") return undefined;
+    if (this.recordOwner === "") {
+      await new Promise<void>((resolve) => this.ownerWaiters.push(resolve));
+      return undefined;
+    }
     this.pendingRequest?.cancel();
     const call = ++this.listCalls;
     const envelope = await this.repository.loadList({
@@ -217,6 +228,12 @@ export class CallRecordController extends Controller {
       recordType: this.recordType,
     });
     if (envelope.result === RESULT_CANCELLED) return undefined;
+    if (envelope.result !== RESULT_SUCCESS) {
+      throw new PageFetchError(
+        `loadList [page ${pageKey}]: ${envelope.msg}`,
+        listFailureDetail(envelope.msg),
+      );
+    }
     return envelope.data?.toArray() ?? undefined;
   }
 
@@ -299,6 +316,7 @@ export class CallRecordController extends Controller {
   override onClose(): void {
     // The list view's registration may already be gone with the route: nothing to report then.
     Get.registry.tryFind(CallRecordPagingController)?.dispose();
+    this.releaseOwnerWaiters();
     this.typeTabSelection.removeListener(this.onTabChanged);
     this.typeTabSelection.dispose();
     super.onClose();
@@ -314,8 +332,25 @@ export class CallRecordController extends Controller {
   /** Restarts the list from its first page, when the list view is there. */
   private restart(): void {
     const paging = this.pagingController;
-    if (paging) void paging.requestRefresh();
+    if (!paging) return;
+    void paging.requestRefresh();
+    // After the reset, so the paging controller drops what the waiting fetches answer.
+    this.releaseOwnerWaiters();
   }
+
+  private releaseOwnerWaiters(): void {
+    const waiters = this.ownerWaiters;
+    this.ownerWaiters = [];
+    for (const release of waiters) release();
+  }
+}
+
+/** Decoding failures carry a developer's text after their prefix; the agent is shown only the others. */
+const undisplayedPrefixes = ["基础数据解析失败: ", "数据解析失败: "] as const;
+
+function listFailureDetail(msg: string): string | undefined {
+  if (msg.trim() === "" || undisplayedPrefixes.some((p) => msg.startsWith(p))) return undefined;
+  return msg;
 }
 
 function audioUrl(data: CallRecordAudioModel | null): string | undefined {

@@ -4,7 +4,10 @@ import { setDefaultBinaryMessenger } from "../../../bridge/messenger/binary-mess
 import { Get } from "../../../framework/get";
 import { log, type LogRecord } from "../../../framework/log";
 import { PagingController } from "../../../paged-list/paging-controller";
+import type { ConnectOptions } from "../../../base/http/connect-impl";
+import { ICallRecordProvider } from "../adapter/i-call-record-provider";
 import { CallRecordBinding } from "../bindings/call-record-binding";
+import { CallRecordProvider } from "../data/call-record-provider";
 import { CallRecordController } from "../controllers/call-record-controller";
 import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
 import { nextCallRecordPageKey } from "../controllers/next-call-record-page-key";
@@ -47,9 +50,15 @@ export class CallRecordHarness {
     Get.registry.put(BridgeController, this.bridge);
   }
 
-  /** Runs the route's binding and makes the controller, as the route's page factory does. */
-  makeController(): CallRecordController {
+  /**
+   * Runs the route's binding and makes the controller, as the route's page factory does.
+   * `connectOptions` replaces the provider's connection settings (a short time-out).
+   */
+  makeController(connectOptions?: ConnectOptions): CallRecordController {
     new CallRecordBinding().dependencies(Get.registry);
+    if (connectOptions) {
+      Get.registry.put(ICallRecordProvider, new CallRecordProvider(this.bridge, connectOptions));
+    }
     this.controller = Get.registry.find(CallRecordController);
     return this.controller;
   }

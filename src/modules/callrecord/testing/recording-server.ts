@@ -12,7 +12,13 @@ export interface ReceivedRequest {
 }
 
 /** What the server answers a request with; by default an empty successful page. */
-export type Responder = (request: ReceivedRequest) => { status?: number; body: string; delayMs?: number };
+export type Responder = (request: ReceivedRequest) => {
+  status?: number;
+  body: string;
+  delayMs?: number;
+  /** Drop the connection instead of answering. */
+  reset?: boolean;
+};
 
 /**
  * A real HTTP server on loopback that records every request and answers from `respond`
@@ -44,6 +50,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       const answer = state.respond(request);
       const send = () => {
         if (res.destroyed) return;
+        if (answer.reset) {
+          req.socket.destroy();
+          return;
+        }
         res.writeHead(answer.status ?? 200, { "content-type": "application/json; charset=utf-8" });
         res.end(answer.body);
       };
