@@ -3,6 +3,64 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// Import boundaries: each layer names what it must not reach. One block per file set, because a
+// later block's `no-restricted-imports` replaces an earlier one's instead of adding to it.
+const modules = ["callrecord", "default", "media"];
+/** A module's screens and route bindings: other modules reach them by route name only. */
+const screenFolders = "(page|view|bindings|login)";
+const rule = (...patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
+const below = (layer, regex, message) => ({ regex, message: `${layer} ${message}` });
+
+const boundaries = [
+  // The framework knows nothing of the module: no import leaves src/framework/ (any depth).
+  ...[0, 1, 2].map((depth) => ({
+    files: [`src/framework/${"*/".repeat(depth)}*.{ts,tsx}`],
+    rules: rule(below("src/framework/", `^(\\.\\./){${depth + 1}}`, "imports nothing of the module.")),
+  })),
+  ...[
+    ["src/{base,bridge,paged-list,ext,lang}/**/*.{ts,tsx}"],
+    // Within src/base/ the app frame builds on the connection, and that on the model: never back.
+    ["src/base/http/**/*.{ts,tsx}", "app"],
+    ["src/base/model/**/*.{ts,tsx}", "app|http"],
+  ].map(([files, upper]) => ({
+    files: [files],
+    rules: rule(
+      below(
+        "This layer",
+        "^(\\.\\./)+(modules|routes)(/|$)",
+        "imports nothing from src/modules/ or src/routes/: take it by injection from the entry points.",
+      ),
+      ...(upper
+        ? [below("src/base/", `^\\.\\./(${upper})(/|$)`, "imports only downwards: app, http, model.")]
+        : []),
+    ),
+  })),
+  ...modules.map((name) => ({
+    files: [`src/modules/${name}/**/*.{ts,tsx}`],
+    rules: rule(
+      below(
+        "A module",
+        `^(\\.\\./)+(${modules.filter((m) => m !== name).join("|")})/${screenFolders}(/|$)`,
+        "reaches another module's screens only through route names.",
+      ),
+      below("A module", "^(\\.\\./)+routes/[^/]*-pages$", "reaches screens only through route names."),
+      below("A module", "^(\\.\\./)+app(/|$)", "never imports the root screens."),
+    ),
+  })),
+  {
+    files: ["server/**/*.{ts,tsx,mjs,js}", "host/**/*.{ts,tsx,mjs,js}"],
+    rules: rule(
+      below("server/ and host/", "^(react|react-dom|mobx-react-lite)(/|$)", "import no view code."),
+      below(
+        "server/ and host/",
+        "(^|/)src/(main|app|routes|framework|paged-list|ext|base/app|base/refresh|modules/[^/]+/" +
+          `${screenFolders})(/|$)`,
+        "import no view code.",
+      ),
+    ),
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "host/dist/**", "node_modules/**", "data/**", "test-results/**", "coverage/**"] },
   js.configs.recommended,
@@ -23,4 +81,5 @@ export default tseslint.config(
     },
   },
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
+  ...boundaries,
 );

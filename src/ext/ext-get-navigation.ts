@@ -1,9 +1,13 @@
 import { Get } from "../framework/get";
-import type { RouteInfo } from "../routes/route-info";
+
+/** A route as the route holders give it: the full path to navigate to. */
+export interface RoutePath {
+  readonly realPage: string;
+}
 
 export const ExtGetNavigation = {
   /** Pushes the route's full path; answers the value it is closed with (nothing when none opened). */
-  toRoute(route: RouteInfo, options: { arguments?: unknown } = {}): Promise<unknown> {
+  toRoute(route: RoutePath, options: { arguments?: unknown } = {}): Promise<unknown> {
     return Get.navigator.push(route.realPage, options.arguments);
   },
 };

@@ -10,8 +10,9 @@ import { PlatformError } from "../../bridge/platform-error";
 import type { IGlobalParamsProvider } from "../../bridge/global-params-provider";
 import { Get } from "../../framework/get";
 import { log, type LogRecord } from "../../framework/log";
-import { settings } from "../../settings";
-import { BridgeController } from "./bridge-controller";
+import { ConnectHost } from "../http/connect-host";
+import { BridgeBindings } from "./bridge-bindings";
+import { BridgeController, type BridgeProviders } from "./bridge-controller";
 
 const mode = vi.hoisted(() => ({ only: false }));
 vi.mock("../../mode", () => ({ isOnlyMode: () => mode.only, setOnlyMode: () => (mode.only = true) }));
@@ -93,22 +94,45 @@ describe("BridgeController embedded", () => {
   });
 });
 
-describe("BridgeController standalone", () => {
-  beforeEach(() => {
+describe("BridgeBindings", () => {
+  const local = (): Required<BridgeProviders> => ({
+    messenger: new DefBinaryMessenger(),
+    routeApiProvider: { apiByKey: (key) => Promise.resolve(`local:${key}`) },
+    globalParamsProvider: {
+      token: () => Promise.resolve("local-token"),
+      setToken: () => Promise.resolve(),
+      headers: () => Promise.resolve(new Map()),
+      params: () => Promise.resolve(new Map()),
+    },
+    platformProvider: { exitEngine: () => Promise.resolve(false) },
+  });
+
+  it("embedded: the bridge asks the host's channels and is the connections' host", async () => {
+    new BridgeBindings(local).dependencies(Get.registry);
+    const bridge = Get.registry.find(BridgeController);
+    expect(Get.registry.find(ConnectHost)).toBe(bridge);
+    expect(bridge.messenger).toBeUndefined();
+    await expect(bridge.apiByKey("login")).rejects.toMatchObject({ code: "channel-error" });
+  });
+
+  it("standalone: the bridge uses the local providers and owns their messenger", async () => {
     mode.only = true;
-  });
-
-  it("uses the local providers and the loop-back messenger", async () => {
-    const bridge = new BridgeController();
+    new BridgeBindings(local).dependencies(Get.registry);
+    const bridge = Get.registry.find(BridgeController);
+    expect(Get.registry.find(ConnectHost)).toBe(bridge);
     expect(bridge.messenger).toBeInstanceOf(DefBinaryMessenger);
+    expect(await bridge.apiByKey("login")).toBe("local:login");
     expect(await bridge.exitEngine()).toBe(false);
-    expect(await bridge.apiByKey("query_call_records")).toBe(
-      `${settings.serverBaseUrl}/v2/mobile/telvox/query-call-list`,
-    );
-    bridge.setToken("t-1");
-    expect(await bridge.token(null)).toBe("t-1");
   });
 
+  it("standalone without local providers refuses to start instead of asking a host that is not there", () => {
+    mode.only = true;
+    expect(() => new BridgeBindings().dependencies(Get.registry)).toThrow(/local bridge providers/);
+    expect(Get.registry.isRegistered(BridgeController)).toBe(false);
+  });
+});
+
+describe("BridgeController token hand-over", () => {
   it("hands only non-empty tokens on, without waiting for the provider", async () => {
     const handed: string[] = [];
     let finish: () => void = () => {};

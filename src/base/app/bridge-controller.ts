@@ -1,23 +1,20 @@
 import { Controller } from "../../framework/controller";
 import { Get } from "../../framework/get";
 import { log } from "../../framework/log";
-import { isOnlyMode } from "../../mode";
 import {
   EmbedGoTargetRouteProvider,
   EmbedGoTargetRouteProviderHandlerImpl,
 } from "../../bridge/embed-go-target-route-provider";
 import { GlobalParamsProvider, type IGlobalParamsProvider } from "../../bridge/global-params-provider";
 import type { BinaryMessenger } from "../../bridge/messenger/binary-messenger";
-import { DefBinaryMessenger } from "../../bridge/messenger/def-binary-messenger";
 import { PlatformProvider, type IPlatformProvider } from "../../bridge/platform-provider";
 import { RouteApiProvider, type IRouteApiProvider } from "../../bridge/route-api-provider";
-import { DefGlobalParamsProvider } from "../../modules/default/bridge/def-global-params-provider";
-import { DefPlatformProvider } from "../../modules/default/bridge/def-platform-provider";
-import { DefRouteApiProvider } from "../../modules/default/bridge/def-route-api-provider";
 import type { ConnectHost } from "../http/connect-host";
 
-/** Stand-ins for the mode's providers; tests only. */
+/** What the bridge asks in place of the host's channels: standalone, the local stand-ins. */
 export interface BridgeProviders {
+  /** The loop-back messenger the bridge owns standalone; none when embedded. */
+  messenger?: BinaryMessenger;
   routeApiProvider?: IRouteApiProvider;
   globalParamsProvider?: IGlobalParamsProvider;
   platformProvider?: IPlatformProvider;
@@ -26,7 +23,7 @@ export interface BridgeProviders {
 /**
  * The one front to the host: token, common headers and parameters, API URLs and leaving the
  * module. Embedded it asks the host over its channels; standalone it asks the local providers
- * and owns the loop-back messenger. Each failure is logged here once and passed on.
+ * and owns the loop-back messenger it is given. Each failure is logged here once and passed on.
  */
 export class BridgeController extends Controller implements ConnectHost {
   private readonly _messenger: BinaryMessenger | undefined;
@@ -36,15 +33,10 @@ export class BridgeController extends Controller implements ConnectHost {
 
   constructor(providers: BridgeProviders = {}) {
     super();
-    const standalone = isOnlyMode();
-    this._messenger = standalone ? new DefBinaryMessenger() : undefined;
-    this.routeApiProvider =
-      providers.routeApiProvider ?? (standalone ? new DefRouteApiProvider() : new RouteApiProvider());
-    this.globalParamsProvider =
-      providers.globalParamsProvider ??
-      (standalone ? new DefGlobalParamsProvider() : new GlobalParamsProvider());
-    this.platformProvider =
-      providers.platformProvider ?? (standalone ? new DefPlatformProvider() : new PlatformProvider());
+    this._messenger = providers.messenger;
+    this.routeApiProvider = providers.routeApiProvider ?? new RouteApiProvider();
+    this.globalParamsProvider = providers.globalParamsProvider ?? new GlobalParamsProvider();
+    this.platformProvider = providers.platformProvider ?? new PlatformProvider();
     // Installed in both modes; standalone, no host sends to it.
     EmbedGoTargetRouteProvider.setup(
       new EmbedGoTargetRouteProviderHandlerImpl((route) => this.goTargetRoute(route)),

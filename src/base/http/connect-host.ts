@@ -1,3 +1,5 @@
+import { token } from "../../framework/token";
+
 /**
  * What a connection asks of the host side for every request (the bridge controller in the
  * app). Each call gets the full text of the request URL.
@@ -12,3 +14,6 @@ export interface ConnectHost {
   /** Hands over a renewed token from a reply; absent or empty tokens are ignored. */
   setToken(token: string | null | undefined): void;
 }
+
+/** The registry key of the app's connection host, registered by the initial binding. */
+export const ConnectHost = token<ConnectHost>("ConnectHost");

@@ -1,9 +1,8 @@
 import { Get } from "../../framework/get";
-import { BridgeController } from "../app/bridge-controller";
 import type { JsonObject } from "../model/json-value";
 import { writeJson } from "../model/write-json";
 import type { ConnectReply, ExchangeState, OutgoingRequest } from "./connect-exchange";
-import type { ConnectHost } from "./connect-host";
+import { ConnectHost } from "./connect-host";
 import { addRequestModifier, decodeReplyBody, seeReply } from "./connect-hooks";
 import { toFetchHeaders } from "./fetch-headers";
 
@@ -11,7 +10,7 @@ import { toFetchHeaders } from "./fetch-headers";
 export const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface ConnectOptions {
-  /** Where host data comes from; by default the registered `BridgeController`, looked up per request. */
+  /** Where host data comes from; by default the registered `ConnectHost`, looked up per request. */
   host?: ConnectHost;
   /** Time-out until the reply's headers, in milliseconds. */
   timeoutMs?: number;
@@ -55,7 +54,7 @@ export class ConnectImpl {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.logReplyBody = options.logReplyBody ?? true;
     const given = options.host;
-    this.host = given ? () => given : () => Get.registry.find(BridgeController);
+    this.host = given ? () => given : () => Get.registry.find(ConnectHost);
   }
 
   get isClosed(): boolean {

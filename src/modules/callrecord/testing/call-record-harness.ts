@@ -1,8 +1,11 @@
 import { BridgeController } from "../../../base/app/bridge-controller";
+import { ConnectHost } from "../../../base/http/connect-host";
 import { EmbedParamsProvider } from "../../../bridge/embed-params-provider";
 import { setDefaultBinaryMessenger } from "../../../bridge/messenger/binary-messenger";
+import { DefBinaryMessenger } from "../../../bridge/messenger/def-binary-messenger";
 import { Get } from "../../../framework/get";
 import { log, type LogRecord } from "../../../framework/log";
+import { isOnlyMode } from "../../../mode";
 import { PagingController } from "../../../paged-list/paging-controller";
 import type { ConnectOptions } from "../../../base/http/connect-impl";
 import { ICallRecordProvider } from "../adapter/i-call-record-provider";
@@ -38,6 +41,8 @@ export class CallRecordHarness {
     setDefaultBinaryMessenger(this.host);
     this.prevSink = log.setSink((r) => this.logs.push(r));
     this.bridge = new BridgeController({
+      // Standalone, the bridge owns the loop-back messenger, as the standalone entry gives it.
+      messenger: isOnlyMode() ? new DefBinaryMessenger() : undefined,
       routeApiProvider: { apiByKey: (key) => Promise.resolve(`${server.url}/api/${key}`) },
       globalParamsProvider: {
         token: () => Promise.resolve(""),
@@ -48,6 +53,7 @@ export class CallRecordHarness {
       platformProvider: { exitEngine: () => Promise.resolve(true) },
     });
     Get.registry.put(BridgeController, this.bridge);
+    Get.registry.put(ConnectHost, this.bridge);
   }
 
   /**

@@ -2,11 +2,13 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BridgeController } from "../../../base/app/bridge-controller";
+import { ConnectHost } from "../../../base/http/connect-host";
 import { setDefaultBinaryMessenger, type BinaryMessenger } from "../../../bridge/messenger/binary-messenger";
 import { AESUtils } from "../../../encrypt/aes-utils";
 import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
 import { AccountController } from "../account/account-controller";
+import { defBridgeProviders } from "../bridge/def-bridge-providers";
 import { DefGlobalParamsProvider } from "../bridge/def-global-params-provider";
 import { LoginLogic } from "./login-logic";
 
@@ -60,13 +62,15 @@ beforeEach(() => {
     setMessageHandler: () => {},
   });
   params = new DefGlobalParamsProvider();
-  Get.registry.put(
+  const bridge = Get.registry.put(
     BridgeController,
     new BridgeController({
+      ...defBridgeProviders(),
       globalParamsProvider: params,
       routeApiProvider: { apiByKey: (key) => Promise.resolve(`${baseUrl}/login-api?key=${key}`) },
     }),
   );
+  Get.registry.put(ConnectHost, bridge);
   Get.registry.lazyPut(AccountController, () => new AccountController());
 });
 afterEach(() => {

@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Get } from "../../framework/get";
-import { log, type LogRecord } from "../../framework/log";
-import { AccountController } from "../../modules/default/account/account-controller";
-import { DefAppBinding } from "../../modules/default/bridge/def-app-binding";
-import { PagedConfigureController } from "../../paged-list/paged-configure-controller";
-import { CallRecordsPages } from "../../routes/call-records-pages";
-import { DefAppPages } from "../../routes/def-app-pages";
-import { BridgeApp, resolveLocale } from "./bridge-app";
-import { BridgeController } from "./bridge-controller";
-import { EmptyResultView } from "./empty-result-view";
+import { Get } from "../framework/get";
+import { log, type LogRecord } from "../framework/log";
+import { AccountController } from "../modules/default/account/account-controller";
+import { DefAppBinding } from "../modules/default/bridge/def-app-binding";
+import { defBridgeProviders } from "../modules/default/bridge/def-bridge-providers";
+import { PagedConfigureController } from "../paged-list/paged-configure-controller";
+import { CallRecordsPages } from "../routes/call-records-pages";
+import { DefAppPages } from "../routes/def-app-pages";
+import { BridgeApp, resolveLocale } from "../base/app/bridge-app";
+import { BridgeController } from "../base/app/bridge-controller";
+import { EmptyResultView } from "../base/app/empty-result-view";
 
 let records: LogRecord[];
 let previous: ReturnType<typeof log.setSink>;
@@ -39,7 +40,12 @@ describe("BridgeApp", () => {
   });
 
   it("standalone: starts on / and registers the account lazily", () => {
-    render(<BridgeApp pages={new DefAppPages().setupGlobalPages()} initialBinding={new DefAppBinding()} />);
+    render(
+      <BridgeApp
+        pages={new DefAppPages().setupGlobalPages()}
+        initialBinding={new DefAppBinding(defBridgeProviders)}
+      />,
+    );
     expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/"]);
     expect(Get.registry.isRegistered(AccountController)).toBe(true);
     expect(Get.registry.isPrepared(AccountController)).toBe(false);
