@@ -51,6 +51,7 @@ async function listRow(c: { id: string; record_type: number }): Promise<Record<s
 
 describe("bind candidates", () => {
   it("lists the houses whose owner's number is the call's, with the house members", async () => {
+    expect(t.db.prepare("SELECT count(*) AS n FROM houses WHERE room_count < 0").get()).toEqual({ n: 0 });
     const c = unboundCall(houseJoin);
     const e = envelope(
       await agent.post(apiPaths.query_call_can_bind_hs, { record_type: c.record_type, record_id: c.id }),
@@ -59,6 +60,7 @@ describe("bind candidates", () => {
     expect(houses.length).toBeGreaterThan(0);
     for (const h of houses) {
       expect(h.customer_mobile).toBe(c.record_phone);
+      expect(Number.isInteger(h.house_room_count), "house_room_count").toBe(true);
       for (const k of [
         "house_id",
         "house_code",

@@ -247,12 +247,14 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       ownerMobile: owner.contacts[0]?.tel ?? "",
     };
     houses.push(house);
+    // Every listing has its room count, as its title says. This draw once left a few out; it stays so
+    // that the rest of the data stays as it was.
+    random.chance(0.08);
     houseRows.push([
       house.id,
       house.code,
       house.title,
-      // A few listings lack a room count, as imported data does.
-      random.chance(0.08) ? -1 : rooms,
+      rooms,
       random.pick(names.floors),
       random.pick(names.areas),
       estateIds[estate],

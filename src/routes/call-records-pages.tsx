@@ -1,5 +1,7 @@
 import { Get } from "../framework/get";
+import { CallRecordBindListBinding } from "../modules/callrecord/bindings/call-record-bind-list-binding";
 import { CallRecordBinding } from "../modules/callrecord/bindings/call-record-binding";
+import { CallRecordBindListController } from "../modules/callrecord/controllers/call-record-bind-list-controller";
 import { CallRecordController } from "../modules/callrecord/controllers/call-record-controller";
 import { CallRecordBindListPage } from "../modules/callrecord/page/call-record-bind-list-page";
 import { CallRecordDetailPage } from "../modules/callrecord/page/call-record-detail-page";
@@ -27,8 +29,9 @@ export class CallRecordsPages extends IPages {
       },
       {
         routeInfo: CallRecordsRoutes.bind,
-        page: () => <CallRecordBindListPage />,
+        page: () => <CallRecordBindListPage controller={Get.registry.find(CallRecordBindListController)} />,
         screenType: "CallRecordBindListPage",
+        binding: new CallRecordBindListBinding(),
       },
       ...new MediaPages().pageBuilds,
     ];
