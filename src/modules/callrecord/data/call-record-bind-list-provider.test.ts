@@ -106,7 +106,9 @@ describe("CallRecordBindListProvider replies", () => {
       server.respond = () => ({ body: JSON.stringify({ result: 1, msg: "", data, code: 0 }) });
       const houses = await repo.loadHouseList("R1", "callIn");
       const customers = await repo.loadCustomerList("R1", "callIn");
-      expect([houses.result, houses.data?.length, customers.data?.length], String(data)).toEqual([1, 0, 0]);
+      expect([houses.result, houses.data?.length, customers.data?.length], JSON.stringify(data)).toEqual([
+        1, 0, 0,
+      ]);
     }
   });
 
