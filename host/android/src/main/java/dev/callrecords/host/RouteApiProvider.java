@@ -1,0 +1,6 @@
+package dev.callrecords.host;
+
+/** The full URL of each server API, by its key. */
+public interface RouteApiProvider {
+  void apiByKey(String key, Result<String> result);
+}
