@@ -1,0 +1,97 @@
+// P3: tap 登录 -> first rows painted, against the same login and list requests sent with bare fetch
+// from the same page right after (login, then the list with the token the login renewed).
+import type { Request } from "playwright-core";
+import { launchBrowser, phoneTab } from "./support/chromium";
+import { startBenchServer } from "./support/bench-server";
+import { fillLogin, markFirstRowScript, tapLoginUntilFirstRow } from "./support/login-flow";
+import { ms, reportMeasure, times } from "./support/report";
+import { median } from "./support/stats";
+
+const RUNS = 7;
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+// Headers a page's fetch may not set itself.
+const forbidden = new Set([
+  "content-length",
+  "user-agent",
+  "host",
+  "connection",
+  "origin",
+  "referer",
+  "cookie",
+]);
+
+function sent(r: Request): Sent {
+  const headers = Object.fromEntries(
+    Object.entries(r.headers()).filter(([k]) => !forbidden.has(k.toLowerCase())),
+  );
+  return { url: r.url(), headers, body: r.postData() ?? "" };
+}
+
+const server = await startBenchServer();
+const browser = await launchBrowser();
+try {
+  const app: number[] = [];
+  const bare: number[] = [];
+  let listRequests = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const tab = await phoneTab(browser);
+    await tab.context.addInitScript(markFirstRowScript);
+    const requests: Request[] = [];
+    tab.page.on("request", (r) => {
+      if (r.method() === "POST") requests.push(r);
+    });
+    await tab.page.goto(`${server.url}/`);
+    await fillLogin(tab.page);
+    app.push(await tapLoginUntilFirstRow(tab.page));
+    const login = requests.find((r) => r.url().includes("/login"));
+    const lists = requests.filter((r) => r.url().includes("/query"));
+    listRequests = Math.max(listRequests, lists.length);
+    const list = lists.at(-1);
+    if (!login || !list) throw new Error("the login or the list request was not seen");
+    bare.push(
+      await tab.page.evaluate(
+        async ([loginReq, listReq]) => {
+          const start = performance.now();
+          const res = await fetch(loginReq.url, {
+            method: "POST",
+            headers: loginReq.headers,
+            body: loginReq.body,
+          });
+          await res.text();
+          const token = res.headers.get("token") ?? listReq.headers.token ?? "";
+          const listRes = await fetch(listReq.url, {
+            method: "POST",
+            headers: { ...listReq.headers, token },
+            body: listReq.body,
+          });
+          const text = await listRes.text();
+          if (!text.includes('"result":1'))
+            throw new Error(`bare list request failed: ${text.slice(0, 200)}`);
+          return performance.now() - start;
+        },
+        [sent(login), sent(list)] as const,
+      ),
+    );
+    await tab.close();
+  }
+  const ratio = median(app) / median(bare);
+  console.log(
+    `    app ${ms(median(app))}, bare requests ${ms(median(bare))} (median of ${RUNS}); list requests per login: ${listRequests}`,
+  );
+  reportMeasure({
+    id: "P3",
+    what: "tap 登录 -> first rows painted, against bare fetch",
+    figure: times(ratio),
+    budget: "≤ 1.2x",
+    met: ratio <= 1.2,
+  });
+} finally {
+  await browser.close();
+  await server.close();
+}

@@ -1,0 +1,87 @@
+// The codec measure, the same code in Node and in the browser: encode + decode of each message with
+// the standard message codec against JSON.stringify + TextEncoder and TextDecoder + JSON.parse.
+import { StandardMessageCodec } from "../../src/bridge/codec/standard-message-codec";
+
+export interface CodecFigure {
+  name: string;
+  codecBytes: number;
+  jsonBytes: number;
+  /** Median ops/s over the rounds, codec over JSON: encode + decode, encode alone, decode alone. */
+  both: number;
+  encode: number;
+  decode: number;
+}
+
+/** The codec's own input form: maps as Map, as the module holds them. */
+function asMaps(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(asMaps);
+  if (v !== null && typeof v === "object") return new Map(Object.entries(v).map(([k, x]) => [k, asMaps(x)]));
+  return v;
+}
+
+function middle(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+let sink = 0;
+
+function opsPerSecond(fn: () => void, ms: number): number {
+  let n = 0;
+  const start = performance.now();
+  let now = start;
+  while (now - start < ms) {
+    for (let i = 0; i < 50; i++) fn();
+    n += 50;
+    now = performance.now();
+  }
+  return (n * 1000) / (now - start);
+}
+
+/** Measures each message; `messages` is plain JSON data (a message's maps as objects). */
+export function measureCodec(messages: [string, unknown][], rounds = 9, msPerRound = 150): CodecFigure[] {
+  const codec = new StandardMessageCodec();
+  const textEncoder = new TextEncoder();
+  const textDecoder = new TextDecoder();
+  return messages.map(([name, value]) => {
+    const mapped = asMaps(value);
+    const codecBytes = codec.encodeMessage(mapped)!;
+    const jsonBytes = textEncoder.encode(JSON.stringify(value));
+    const fns: (() => void)[] = [
+      () => {
+        const bytes = codec.encodeMessage(mapped)!;
+        sink += (codec.decodeMessage(bytes) as { length?: number }).length ?? 1;
+      },
+      () => {
+        const bytes = textEncoder.encode(JSON.stringify(value));
+        sink += (JSON.parse(textDecoder.decode(bytes)) as { length?: number }).length ?? 1;
+      },
+      () => {
+        sink += codec.encodeMessage(mapped)!.length;
+      },
+      () => {
+        sink += textEncoder.encode(JSON.stringify(value)).length;
+      },
+      () => {
+        sink += (codec.decodeMessage(codecBytes) as { length?: number }).length ?? 1;
+      },
+      () => {
+        sink += (JSON.parse(textDecoder.decode(jsonBytes)) as { length?: number }).length ?? 1;
+      },
+    ];
+    for (const fn of fns) for (let i = 0; i < 500; i++) fn(); // warm up
+    const perRound: number[][] = fns.map(() => []);
+    for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => perRound[i]!.push(opsPerSecond(fn, msPerRound)));
+    const m = perRound.map(middle);
+    if (sink === 0) m[0] = 0; // keeps the results alive
+    return {
+      name,
+      codecBytes: codecBytes.length,
+      jsonBytes: jsonBytes.length,
+      both: m[0]! / m[1]!,
+      encode: m[2]! / m[3]!,
+      decode: m[4]! / m[5]!,
+    };
+  });
+}
