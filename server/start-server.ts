@@ -16,6 +16,7 @@ import type { ApiServices } from "./http/api-services";
 import { registerCors } from "./http/cors";
 import { codes } from "./http/envelope";
 import { FaultPlan } from "./http/fault-plan";
+import { registerSecurityHeaders } from "./http/security-headers";
 import { registerRecordingRoute } from "./http/recording-route";
 import { requestLog } from "./http/request-log";
 import { registerStaticFiles } from "./http/static-files";
@@ -135,6 +136,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     reply.code(404).send({ result: 0, msg: "接口不存在", data: null, code: codes.notFound }),
   );
 
+  registerSecurityHeaders(app, options.hostOrigins);
   registerCors(app, options.corsOrigins);
   for (const api of apis) registerApi(app, api, services);
   registerRecordingRoute(app, services);

@@ -10,6 +10,7 @@ describe("optionsFromEnvironment", () => {
         CORS_ORIGINS: "http://a.example, http://b.example",
         SEED_DAYS: "3",
         REQUEST_TIMEOUT_MS: "5000",
+        HOST_ORIGINS: "https://host.example:8443/, http://127.0.0.1:8081",
       },
       ["--port=9100", "--reset", "--faults", "query-call-list:500"],
     );
@@ -25,6 +26,7 @@ describe("optionsFromEnvironment", () => {
       linkTtlSeconds: 600,
       requestTimeoutMs: 5000,
       maxConnections: 256,
+      hostOrigins: ["https://host.example:8443", "http://127.0.0.1:8081"],
     });
   });
 
@@ -38,6 +40,10 @@ describe("optionsFromEnvironment", () => {
     [{ SIGNING_KEY: "short" }, []],
     [{ TOKEN_TTL_SECONDS: "0" }, []],
     [{ MAX_CONNECTIONS: "0" }, []],
+    [{ HOST_ORIGINS: "https://a.example 'unsafe-inline'" }, []],
+    [{ HOST_ORIGINS: "https://a.example;script-src *" }, []],
+    [{ HOST_ORIGINS: "https://a.example/page" }, []],
+    [{ HOST_ORIGINS: "javascript:alert(1)" }, []],
     [{}, ["--what"]],
     [{}, ["--port"]],
   ])("refuses %j %j", (env, argv) => {

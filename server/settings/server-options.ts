@@ -43,6 +43,8 @@ export interface ServerOptions {
   tokenGraceSeconds: number;
   /** Origins allowed to call the API from a browser page of their own (the demo host). */
   corsOrigins: string[];
+  /** Origins of host pages allowed to show embed.html in a frame (besides the server's own). */
+  hostOrigins: string[];
   /** Test faults, e.g. "query-call-list:500,login:delay=2000"; "" for none. */
   faults: string;
   bodyLimitBytes: number;
@@ -91,6 +93,7 @@ export function defaultServerOptions(): ServerOptions {
     tokenRenewSeconds: 600,
     tokenGraceSeconds: 60,
     corsOrigins: ["http://127.0.0.1:8081", "http://localhost:8081"],
+    hostOrigins: ["http://127.0.0.1:8081", "http://localhost:8081"],
     faults: "",
     bodyLimitBytes: 64 * 1024,
     requestTimeoutMs: 30_000,
@@ -116,6 +119,20 @@ function integer(name: string, text: string, min: number): number {
   return Number(text);
 }
 
+/** A comma-separated list of origins ("https://host.example:8443"), each checked and normalised. */
+function origins(name: string, text: string): string[] {
+  return text
+    .split(",")
+    .map((s) => s.trim())
+    .filter((s) => s !== "")
+    .map((s) => {
+      const url = URL.canParse(s) ? new URL(s) : null;
+      if (!url || !["http:", "https:"].includes(url.protocol) || url.origin !== s.replace(/\/$/, ""))
+        throw new OptionError(`${name} must list origins such as https://host.example, not "${s}"`);
+      return url.origin;
+    });
+}
+
 const envNames: Record<string, keyof ServerOptions> = {
   SERVER_HOST: "host",
   SERVER_PORT: "port",
@@ -134,6 +151,7 @@ const envNames: Record<string, keyof ServerOptions> = {
   TOKEN_RENEW_SECONDS: "tokenRenewSeconds",
   TOKEN_GRACE_SECONDS: "tokenGraceSeconds",
   CORS_ORIGINS: "corsOrigins",
+  HOST_ORIGINS: "hostOrigins",
   FAULTS: "faults",
   BODY_LIMIT_BYTES: "bodyLimitBytes",
   REQUEST_TIMEOUT_MS: "requestTimeoutMs",
@@ -183,6 +201,9 @@ function setFromText(options: ServerOptions, key: keyof ServerOptions, name: str
         .split(",")
         .map((s) => s.trim())
         .filter((s) => s !== "");
+      break;
+    case "hostOrigins":
+      options.hostOrigins = origins(name, text);
       break;
     case "signingKey":
     case "passwordCipherKey":
