@@ -7,6 +7,7 @@ export function requestChecksum(signingKey: string, phoneTime: string, random: s
     .digest("hex");
 }
 
+/** Only the documented form matches: lower-case hex, exactly 40 digits. */
 export function checksumMatches(
   signingKey: string,
   phoneTime: string,
@@ -14,6 +15,6 @@ export function checksumMatches(
   given: string,
 ): boolean {
   const expected = Buffer.from(requestChecksum(signingKey, phoneTime, random), "utf8");
-  const actual = Buffer.from(given.toLowerCase(), "utf8");
+  const actual = Buffer.from(given, "utf8");
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }

@@ -37,6 +37,10 @@ describe("request checks", () => {
     ["no checksum", (p: URLSearchParams) => p.delete("checksum")],
     ["no phone_time", (p: URLSearchParams) => p.delete("phone_time")],
     ["a checksum given twice", (p: URLSearchParams) => p.append("checksum", p.get("checksum") ?? "")],
+    [
+      "the right checksum in upper case",
+      (p: URLSearchParams) => p.set("checksum", (p.get("checksum") ?? "").toUpperCase()),
+    ],
   ])("refuses %s with 签名校验失败, before the session is looked at", async (_case, spoil) => {
     const c = await t.loggedIn("13800138000");
     const query = signedParams(c.keys.signingKey, c.account);
@@ -44,13 +48,6 @@ describe("request checks", () => {
     const e = await detailResult(c, { query });
     expect(e.result).not.toBe(1);
     expect(e.msg).toMatch(/签名校验失败|重复/);
-  });
-
-  it("accepts an upper-case checksum, which is the same digest", async () => {
-    const c = await t.loggedIn("13800138000");
-    const query = signedParams(c.keys.signingKey, c.account);
-    query.set("checksum", (query.get("checksum") ?? "").toUpperCase());
-    expect((await detailResult(c, { query })).result).toBe(1);
   });
 
   it("refuses a request without a token, or with a token the server never issued", async () => {
