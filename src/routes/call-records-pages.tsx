@@ -1,6 +1,8 @@
 import { Get } from "../framework/get";
 import { CallRecordBindListBinding } from "../modules/callrecord/bindings/call-record-bind-list-binding";
 import { CallRecordBinding } from "../modules/callrecord/bindings/call-record-binding";
+import { CallRecordDetailBinding } from "../modules/callrecord/bindings/call-record-detail-binding";
+import { CallDetailController } from "../modules/callrecord/controllers/call-detail-controller";
 import { CallRecordBindListController } from "../modules/callrecord/controllers/call-record-bind-list-controller";
 import { CallRecordController } from "../modules/callrecord/controllers/call-record-controller";
 import { CallRecordBindListPage } from "../modules/callrecord/page/call-record-bind-list-page";
@@ -22,8 +24,9 @@ export class CallRecordsPages extends IPages {
         children: [
           {
             routeInfo: CallRecordsRoutes.detail,
-            page: () => <CallRecordDetailPage />,
+            page: () => <CallRecordDetailPage controller={Get.registry.find(CallDetailController)} />,
             screenType: "CallRecordDetailPage",
+            binding: new CallRecordDetailBinding(),
           },
         ],
       },

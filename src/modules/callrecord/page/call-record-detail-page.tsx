@@ -1,6 +1,183 @@
-import { PlaceholderPage } from "../../../base/app/placeholder-page";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { isFlagSet } from "../../../base/model/json-readers";
+import { BindType } from "../../../base/model/bind-type";
+import { PullRefresh } from "../../../base/refresh/pull-refresh";
+import { RefreshController } from "../../../base/refresh/refresh-controller";
+import { RefreshList } from "../../../base/refresh/refresh-list";
+import { ExtDateNum } from "../../../ext/ext-date";
+import { ExtGetDialog } from "../../../ext/ext-get-dialog";
+import { Get } from "../../../framework/get";
+import { operatingSystemName } from "../../default/bridge/device-info";
+import type { CallDetailController } from "../controllers/call-detail-controller";
+import { CallRecordController } from "../controllers/call-record-controller";
+import type { CallRecordDetailModel } from "../model/call-record-detail-model";
+import { BoldText } from "../view/bold-text";
+import { BorderBtn } from "../view/border-btn";
+import { BackArrowIcon } from "../view/call-record-icons";
+import { VoiceView } from "../view/voice-view";
+import "../view/detail-link.css";
+import "./call-record-detail-page.css";
 
-/** Placeholder until the call detail screen is built. */
-export function CallRecordDetailPage() {
-  return <PlaceholderPage title="通话详情" note="通话详情页面尚未开放 (call detail screen: not built yet)" />;
+const connectTimeTokens = ["yyyy", "-", "mm", "-", "dd", " ", "HH", ":", "nn", ":", "ss"] as const;
+
+/** Allowed actions are blue; refused ones grey, and still answer a tap with the server's reason. */
+const allowedColor = "#1976d2";
+const refusedColor = "#757575";
+
+/** "未接通" for a call never connected; empty while no detail is loaded. */
+export function connectTimeText(detail: CallRecordDetailModel | null): string {
+  if (!detail) return "";
+  const at = Number(detail.call_at);
+  if (at === -1 || at === 0) return "未接通";
+  return ExtDateNum.formatDate(at, connectTimeTokens);
+}
+
+/** A bold label followed by a blue underlined value that copies itself when tapped. */
+function CopyLine({
+  label,
+  value,
+  onCopy,
+}: {
+  label: string;
+  value: string;
+  onCopy: (value: string) => void;
+}) {
+  return (
+    <div className="call-detail__line">
+      <span className="call-detail__label">{label}</span>
+      <button type="button" className="detail-link call-detail__value" onClick={() => onCopy(value)}>
+        {value}
+      </button>
+    </div>
+  );
+}
+
+const RecordDesc = observer(function RecordDesc({ controller }: { controller: CallDetailController }) {
+  const d = controller.detail;
+  const copy = (value: string) => void controller.copyValue(value);
+  return (
+    <section className="call-detail__desc" aria-label="通话信息">
+      <CopyLine label="话单编号：" value={d?.record_no ?? ""} onCopy={copy} />
+      <BoldText text={`接通时间：${connectTimeText(d)} `} />
+      <BoldText text={`通话时长：${d ? String(d.call_cast) : "0"}s`} />
+      <CopyLine label="对方号码：" value={d?.record_phone ?? ""} onCopy={copy} />
+      <BoldText text={`电话来源：${d?.call_scene_name ?? ""}`} />
+      <CopyLine label="相关信息：" value={d?.record_memo ?? ""} onCopy={copy} />
+      <BoldText text={`呼叫方式：${d?.call_channel_name ?? ""}  ${d?.record_call_phone ?? ""} `} />
+    </section>
+  );
+});
+
+function RecordTips() {
+  return (
+    <section className="call-detail__tips" aria-labelledby="call-detail-tips-title">
+      <h2 id="call-detail-tips-title" className="call-detail__heading">
+        通话操作
+      </h2>
+      <p className="call-detail__warning">
+        <span className="call-detail__square" aria-hidden="true" />
+        请谨慎操作，操作结果不能修改或删除，房客源跟进需要修改，请联系信息部
+      </p>
+    </section>
+  );
+}
+
+const RecordOpts = observer(function RecordOpts({ controller }: { controller: CallDetailController }) {
+  const d = controller.detail;
+  const canProbe = d !== null && isFlagSet(d.can_probe);
+  const canBind = d !== null && isFlagSet(d.can_bind);
+  const canToPrivate = d !== null && isFlagSet(d.can_to_private_cust);
+  const reports = d?.report_info ?? [];
+  const refused = (memo: string | undefined) => () => void ExtGetDialog.simple1ButtonDialog(memo ?? "");
+  const bind = (type: BindType) =>
+    canBind ? () => void controller.openBingPage(type) : refused(d?.bind_memo);
+  return (
+    <section className="call-detail__opts" aria-label="操作">
+      <div className="call-detail__row">
+        <BorderBtn
+          label="电话报备"
+          fillColor={canProbe ? allowedColor : refusedColor}
+          onTap={canProbe ? () => void controller.reportByCallRecord() : refused(d?.probe_memo)}
+        />
+      </div>
+      {d !== null && reports.length > 0 ? (
+        <div className="call-detail__reports">
+          <h3 className="call-detail__reports-title">已报备楼盘:</h3>
+          <p className="call-detail__reports-list">{reports.map((r) => r.estate_name).join("、")}</p>
+        </div>
+      ) : null}
+      <div className={canBind ? "call-detail__row call-detail__row--gapped" : "call-detail__row"}>
+        <BorderBtn
+          label="绑定房源"
+          fillColor={canBind ? allowedColor : refusedColor}
+          onTap={bind(BindType.house)}
+        />
+        <BorderBtn
+          label="绑定客源"
+          fillColor={canBind ? allowedColor : refusedColor}
+          onTap={bind(BindType.customer)}
+        />
+        {canToPrivate ? (
+          <BorderBtn
+            label="转私客"
+            fillColor={allowedColor}
+            onTap={() => void controller.publicToPrivate(d?.pub_contacts_call_list_id)}
+          />
+        ) : null}
+      </div>
+    </section>
+  );
+});
+
+const DetailContent = observer(function DetailContent({ controller }: { controller: CallDetailController }) {
+  const hasVoice = controller.detail !== null && isFlagSet(controller.detail.exist_sound_file);
+  return (
+    <div className="call-detail__content">
+      <RecordDesc controller={controller} />
+      <RecordTips />
+      <RecordOpts controller={controller} />
+      <div className="call-detail__divider" role="presentation" />
+      {hasVoice ? (
+        <VoiceView controller={controller} listController={Get.registry.find(CallRecordController)} />
+      ) : null}
+    </div>
+  );
+});
+
+/** The detail of one call: what the server tells, what the agent may do, and its recording. */
+export function CallRecordDetailPage({ controller }: { controller: CallDetailController }) {
+  // Made once per opening; its initial refresh is the first load.
+  const [refresh] = useState(() => {
+    const made = new RefreshController({ initialRefresh: true });
+    controller.refreshController = made;
+    return made;
+  });
+  const [platform] = useState(operatingSystemName);
+  return (
+    <div className="call-detail">
+      <header className="call-detail__bar">
+        <button
+          type="button"
+          className="call-detail__back"
+          aria-label="返回"
+          onClick={() => Get.navigator.back()}
+        >
+          <BackArrowIcon />
+        </button>
+        <h1 className="call-detail__title">通话详情</h1>
+        <span className="call-detail__bar-end" aria-hidden="true" />
+      </header>
+      <PullRefresh targetPlatform={platform}>
+        <RefreshList
+          controller={refresh}
+          enablePullDown
+          enablePullUp={false}
+          onRefresh={() => void controller.requestDetail()}
+        >
+          <DetailContent controller={controller} />
+        </RefreshList>
+      </PullRefresh>
+    </div>
+  );
 }

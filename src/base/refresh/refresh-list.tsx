@@ -1,0 +1,254 @@
+import { observer } from "mobx-react-lite";
+import {
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
+import { classicFooter } from "./classic-footer";
+import { materialHeader } from "./material-header";
+import { classifyPullStart, PULL_SLOP, pullTravel } from "./pull-gesture";
+import { RefreshConfigurationContext, type RefreshConfiguration } from "./refresh-configuration";
+import type { RefreshController } from "./refresh-controller";
+import "./refresh-list.css";
+
+export interface RefreshListProps {
+  controller: RefreshController;
+  /** Pulling down at the top refreshes. */
+  enablePullDown?: boolean;
+  /** Pulling up at the end loads more; the footer is shown below the content. */
+  enablePullUp?: boolean;
+  onRefresh?: () => void;
+  onLoading?: () => void;
+  children: ReactNode;
+}
+
+const defaults: RefreshConfiguration = { header: materialHeader, footer: classicFooter(false) };
+
+/** Where the round indicator rests while the refresh runs, as a share of the header's height. */
+const MATERIAL_REST = 0.7;
+
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  direction: "down" | "up" | null;
+}
+
+/**
+ * A scrolling list with pull to refresh and pull up to load. The header and footer come from the
+ * `PullRefresh` around it; the state lives in its `RefreshController`.
+ */
+export const RefreshList = observer(function RefreshList({
+  controller,
+  enablePullDown = true,
+  enablePullUp = false,
+  onRefresh,
+  onLoading,
+  children,
+}: RefreshListProps) {
+  const { header, footer } = useContext(RefreshConfigurationContext) ?? defaults;
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [travel, setTravelState] = useState(0);
+  const [upTravel, setUpTravelState] = useState(0);
+  // The release reads the travel of the last move, which may not have been drawn yet.
+  const travelRef = useRef(0);
+  const press = useRef<Press | null>(null);
+  const eatClick = useRef(false);
+  const handlers = useRef({ onRefresh, onLoading });
+
+  useEffect(() => {
+    handlers.current = { onRefresh, onLoading };
+  }, [onRefresh, onLoading]);
+
+  useEffect(
+    () =>
+      controller.attach(
+        () => handlers.current.onRefresh?.(),
+        () => handlers.current.onLoading?.(),
+      ),
+    [controller],
+  );
+
+  const status = controller.status;
+  useEffect(() => {
+    if (status !== "completed" && status !== "failed") return;
+    const timer = setTimeout(() => controller.finishShown(), header.completeDurationMs);
+    return () => clearTimeout(timer);
+  }, [status, controller, header.completeDurationMs]);
+
+  // Where the scroller is at an end, it leaves finger moves beyond that end to us, so touch
+  // input is not taken over (and cancelled) by the browser's own panning.
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const update = () => {
+      const atTop = scroller.scrollTop <= 0;
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      const blockDown = enablePullDown && atTop;
+      const blockUp = enablePullUp && atEnd;
+      scroller.style.touchAction =
+        blockDown && blockUp
+          ? "pan-x"
+          : blockDown
+            ? "pan-x pan-down"
+            : blockUp
+              ? "pan-x pan-up"
+              : "pan-x pan-y";
+    };
+    scroller.style.touchAction = enablePullDown ? "pan-x pan-down" : "pan-x pan-y";
+    scroller.addEventListener("scroll", update, { passive: true });
+    scroller.addEventListener("pointerdown", update, { passive: true });
+    return () => {
+      scroller.removeEventListener("scroll", update);
+      scroller.removeEventListener("pointerdown", update);
+    };
+  }, [enablePullDown, enablePullUp]);
+
+  const setTravel = (value: number) => {
+    travelRef.current = value;
+    setTravelState(value);
+  };
+
+  const atTop = () => (scrollerRef.current?.scrollTop ?? 0) <= 0;
+  const atEnd = () => {
+    const s = scrollerRef.current;
+    return !s || s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+  };
+
+  const canPullDown = () => enablePullDown && controller.status === "idle";
+  const canPullUp = () =>
+    enablePullUp && controller.loadStatus !== "loading" && controller.loadStatus !== "noMore";
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
+    if (!canPullDown() && !canPullUp()) return;
+    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, direction: null };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (p.direction === null) {
+      const down = classifyPullStart(dx, dy, canPullDown() && atTop());
+      const up = classifyPullStart(dx, -dy, canPullUp() && atEnd());
+      if (down === "undecided" || up === "undecided") return;
+      if (down === "pull") p.direction = "down";
+      else if (up === "pull") p.direction = "up";
+      else {
+        press.current = null;
+        return;
+      }
+      e.currentTarget.setPointerCapture(e.pointerId);
+      // A mouse press that turns into a pull has begun selecting text; drop that.
+      if (e.pointerType === "mouse") window.getSelection()?.removeAllRanges();
+    }
+    if (p.direction === "down") {
+      const t = pullTravel(dy - PULL_SLOP);
+      setTravel(t);
+      controller.setPull(t >= header.height ? "armed" : "pulling");
+    } else {
+      const t = pullTravel(-dy - PULL_SLOP);
+      travelRef.current = t;
+      setUpTravelState(t);
+      controller.setLoadPull(t >= footer.height);
+    }
+  };
+
+  const release = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    press.current = null;
+    if (p.direction === null) return;
+    // A mouse release after a drag would also click what it ends on.
+    eatClick.current = e.pointerType === "mouse";
+    const far = travelRef.current;
+    travelRef.current = 0;
+    if (p.direction === "down") {
+      setTravel(0);
+      if (!cancelled && far >= header.height) controller.requestRefresh();
+      else controller.setPull("idle");
+    } else {
+      setUpTravelState(0);
+      if (!cancelled && far >= footer.height) controller.requestLoading();
+      else controller.setLoadPull(false);
+    }
+  };
+
+  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
+    if (!eatClick.current) return;
+    eatClick.current = false;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+
+  const pulling = status === "pulling" || status === "armed";
+  const shown = status !== "idle";
+  const offset = pulling ? travel : shown ? header.height : 0;
+  const progress = Math.min(1, travel / header.height);
+  const headerView = header.build({ status, travel, progress });
+  const classic = header.style === "classic";
+  const dragging = pulling || upTravel > 0;
+  const contentShift = (classic ? offset : 0) - upTravel;
+
+  let materialY = -header.height;
+  if (pulling) materialY = Math.min(travel, header.height) - 48;
+  else if (shown) materialY = header.height * MATERIAL_REST - 48;
+
+  return (
+    <div
+      className={dragging ? "refresh-list refresh-list--dragging" : "refresh-list"}
+      data-refresh-status={status}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => release(e, false)}
+      onPointerCancel={(e) => release(e, true)}
+      onClickCapture={onClickCapture}
+    >
+      {classic ? (
+        <div
+          className="refresh-list__header refresh-list__header--classic"
+          role="status"
+          style={{
+            height: header.height,
+            transform: `translateY(${offset - header.height}px)`,
+            visibility: shown ? "visible" : "hidden",
+          }}
+        >
+          {headerView}
+        </div>
+      ) : (
+        <div
+          className="refresh-list__header refresh-list__header--material"
+          aria-hidden="true"
+          style={{
+            transform: `translateY(${materialY}px) scale(${status === "completed" || status === "failed" ? 0 : 1})`,
+            transitionDuration:
+              status === "completed" || status === "failed" ? `${header.completeDurationMs}ms` : undefined,
+            opacity: pulling ? 0.4 + 0.6 * progress : 1,
+            visibility: shown ? "visible" : "hidden",
+          }}
+        >
+          {headerView}
+        </div>
+      )}
+      <div
+        ref={scrollerRef}
+        className="refresh-list__scroller"
+        style={contentShift !== 0 ? { transform: `translateY(${contentShift}px)` } : undefined}
+      >
+        {children}
+        {enablePullUp ? (
+          <div className="refresh-list__footer" style={{ height: footer.height }}>
+            {footer.build(controller.loadStatus)}
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,14 @@
+import type { Binding } from "../../../framework/binding";
+import type { Registry } from "../../../framework/registry";
+import { ICallRecordRepository } from "../adapter/i-call-record-repository";
+import { CallDetailController } from "../controllers/call-detail-controller";
+
+/** The detail route's controller, made on its first lookup with the list route's repository. */
+export class CallRecordDetailBinding implements Binding {
+  dependencies(registry: Registry): void {
+    registry.lazyPut(
+      CallDetailController,
+      () => new CallDetailController(registry.find(ICallRecordRepository)),
+    );
+  }
+}

@@ -1,0 +1,166 @@
+import { action, makeObservable, observable } from "mobx";
+import { RESULT_SUCCESS } from "../../../base/model/base-model";
+import type { BindType } from "../../../base/model/bind-type";
+import type { IRefreshController } from "../../../base/refresh/refresh-controller";
+import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
+import type { CallRecordProviderResult } from "../../../bridge/call-record-provider-result";
+import { PlatformError } from "../../../bridge/platform-error";
+import { ExtGetDialog } from "../../../ext/ext-get-dialog";
+import { ExtGetNavigation } from "../../../ext/ext-get-navigation";
+import { ExtString } from "../../../ext/ext-string";
+import { withLoading } from "../../../ext/with-loading";
+import { Controller } from "../../../framework/controller";
+import { Get } from "../../../framework/get";
+import { log } from "../../../framework/log";
+import { CallRecordsRoutes } from "../../../routes/call-records-routes";
+import type { ICallRecordRepository } from "../adapter/i-call-record-repository";
+import type { CallRecordDetailModel } from "../model/call-record-detail-model";
+import { RecordType } from "../model/record-type";
+import { CallRecordController } from "./call-record-controller";
+import { copyPlainText } from "./copy-plain-text";
+
+export const REPORT_SUCCEEDED_TEXT = "报备成功";
+export const REPORT_FAILED_PREFIX = "报备失败: ";
+export const INVALID_PUBLIC_ID_TEXT = "无效的公客拨打id";
+export const COPIED_TEXT = "已复制";
+
+/** The host's report kind of a call's direction: "3" incoming, "1" outgoing. */
+export function reportKind(recordType: RecordType): string {
+  return recordType === RecordType.callIn ? "3" : "1";
+}
+
+/** The bind route's arguments for a call. */
+export function bindRouteArgs(
+  bindType: BindType,
+  recordId: string,
+  recordType: RecordType,
+): Readonly<Record<string, unknown>> {
+  return { bind_type: bindType, record_type: recordType, record_id: recordId };
+}
+
+/** What a failed host call says, for the user. */
+function errorText(error: unknown): string {
+  if (error instanceof PlatformError) return error.platformMessage ?? error.code;
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * State and actions of the call detail screen: the call's detail (loaded through the screen's
+ * refresh header), reporting it to the host, turning its public customer private, and binding it.
+ */
+export class CallDetailController extends Controller {
+  /** Set by the screen when it builds its refresh list. */
+  refreshController: IRefreshController | undefined;
+  detail: CallRecordDetailModel | null = null;
+  readonly recordId: string;
+  readonly recordType: RecordType;
+  /** A refresh was asked for and its handler has not come back yet. */
+  private refreshAsked = false;
+  /** Counts the loads; only the newest one's answer is taken. */
+  private loads = 0;
+
+  constructor(private readonly repository: ICallRecordRepository) {
+    super();
+    const list = Get.registry.find(CallRecordController);
+    this.recordId = list.openedRecordId;
+    this.recordType = list.openedRecordType;
+    makeObservable<CallDetailController, "setDetail">(this, {
+      detail: observable.ref,
+      setDetail: action,
+    });
+  }
+
+  /** Loads or reloads the detail; every load runs as a refresh of the screen's header. */
+  async requestDetail(): Promise<void> {
+    const refresh = this.refreshController;
+    // Marked before the refresh starts, so the handler's call loads even when the refresh
+    // controller does not report the refresh as running yet.
+    if (refresh && !refresh.isRefreshing && !this.refreshAsked) {
+      this.refreshAsked = true;
+      refresh.requestRefresh();
+      return;
+    }
+    this.refreshAsked = false;
+    const load = ++this.loads;
+    const envelope = await this.repository.loadDetail(this.recordId, this.recordType);
+    // An older load answering after a newer one started is dropped: the newer one ends the refresh.
+    if (load !== this.loads || this.isClosed) return;
+    if (envelope.result === RESULT_SUCCESS) {
+      this.setDetail(envelope.data);
+      this.refreshController?.refreshToIdle();
+    } else {
+      void ExtGetDialog.simple1ButtonDialog(envelope.msg);
+      this.refreshController?.refreshFailed();
+    }
+  }
+
+  /** Makes the public customer behind the call the agent's private customer. */
+  async publicToPrivate(id: string | null | undefined): Promise<void> {
+    if (ExtString.isNullOrEmpty(id)) {
+      void ExtGetDialog.simple1ButtonDialog(INVALID_PUBLIC_ID_TEXT);
+      return;
+    }
+    const envelope = await withLoading(() => this.repository.publicToPrivate(id));
+    // The server's message tells success or failure alike.
+    void ExtGetDialog.simple1ButtonDialog(envelope.msg);
+    void this.requestDetail();
+  }
+
+  /** Asks the host to report the call; shows the outcome and reloads. */
+  async reportByCallRecord(): Promise<void> {
+    const d = this.detail;
+    let result: CallRecordProviderResult;
+    try {
+      result = await new CallRecordBridgeProvider().reportByCallRecord(
+        this.recordId,
+        reportKind(this.recordType),
+        d?.record_phone ?? "",
+        d?.contact_name ?? "",
+        d?.channel ?? "",
+        d?.channel_name ?? "",
+        d?.call_at ?? 0,
+        d?.call_cast ?? 0,
+      );
+    } catch (error) {
+      // No host (standalone) or a host that answered an error: say so, nothing to reload.
+      log.e(
+        "reportByCallRecord[" + this.recordId + "]",
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
+      void ExtGetDialog.simple1ButtonDialog(REPORT_FAILED_PREFIX + errorText(error));
+      return;
+    }
+    void ExtGetDialog.simple1ButtonDialog(
+      result.success ? REPORT_SUCCEEDED_TEXT : REPORT_FAILED_PREFIX + result.msg,
+    );
+    void this.requestDetail();
+  }
+
+  /** Opens the bind list; reloads when it closes after a successful bind. */
+  async openBingPage(bindType: BindType): Promise<void> {
+    const result = await ExtGetNavigation.toRoute(CallRecordsRoutes.bind, {
+      arguments: bindRouteArgs(bindType, this.recordId, this.recordType),
+    });
+    if (result === true && !this.isClosed) void this.requestDetail();
+  }
+
+  /**
+   * Puts a value of the detail on the clipboard. "已复制" only when it got there; otherwise the
+   * value is shown in the dialog, where the agent can select it.
+   */
+  async copyValue(value: string): Promise<void> {
+    if (await copyPlainText(value)) Get.overlay.showNotice(COPIED_TEXT);
+    else void ExtGetDialog.simple1ButtonDialog(value);
+  }
+
+  override onClose(): void {
+    this.refreshController?.dispose();
+    super.onClose();
+  }
+
+  private setDetail(detail: CallRecordDetailModel | null): void {
+    this.detail = detail;
+  }
+}
