@@ -76,9 +76,17 @@ async function loggedIn(userAgent?: string): Promise<{ page: Page; details: Deta
   return opened;
 }
 
-/** Opens the row with that phone number and waits until its detail is shown. */
+/** Searches the list for that phone number, opens its newest call and waits until its detail is shown. */
 async function openDetail(page: Page, phone: string): Promise<Locator> {
-  await rows(page).filter({ hasText: phone }).first().click();
+  await page.locator(topRoute).getByLabel("搜索电话号码").fill(phone);
+  await page.waitForFunction(
+    ([sel, p]) => {
+      const first = document.querySelector(`${sel} [role="listitem"] .record-item`);
+      return !!first && first.textContent?.includes(p) === true;
+    },
+    [topRoute, phone] as const,
+  );
+  await rows(page).first().click();
   const detail = detailRoute(page);
   await detail.getByRole("button", { name: phone, exact: true }).waitFor();
   await page.waitForFunction(
@@ -88,22 +96,220 @@ async function openDetail(page: Page, phone: string): Promise<Locator> {
   return detail;
 }
 
+/** Presses near the top of the detail's content; answers a function that drags to `distance` below. */
+async function press(page: Page): Promise<(distance: number) => Promise<void>> {
+  const box = await detailRoute(page).locator(".refresh-list").boundingBox();
+  const x = (box?.x ?? 0) + 195;
+  const y = (box?.y ?? 100) + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  let at = 0;
+  return async (distance) => {
+    for (; at <= distance; at += 20) await page.mouse.move(x, y + at);
+  };
+}
+
+/** Drags down by `distance` from the top of the detail's content and lets go. */
+async function pull(page: Page, distance: number): Promise<void> {
+  const drag = await press(page);
+  await drag(distance);
+  await page.mouse.up();
+}
+
+const header = (page: Page): Locator => detailRoute(page).getByTestId("refresh-header");
+const dialog = (page: Page): Locator => page.getByRole("dialog", { name: "提示" });
+
+/** Closes the "提示" dialog with its "确定" and answers its text. */
+async function closeDialog(page: Page): Promise<string> {
+  const d = dialog(page);
+  await d.waitFor();
+  const text = (await d.locator(".dialog__content").textContent()) ?? "";
+  await d.getByRole("button", { name: "确定" }).click();
+  await d.waitFor({ state: "detached" });
+  return text;
+}
+
 describe("call detail, standalone", () => {
-  it("shows a call's detail from the list, loaded through the spinner on Android", async () => {
+  it("shows a call's detail from the list, loaded through the round spinner on Android", async () => {
     const { page, details } = await loggedIn();
     server.setFaults("query-call-list-detail:delay=1200");
     await rows(page).filter({ hasText: "15218081406" }).first().click();
     const detail = detailRoute(page);
-    await detail.getByTestId("refresh-header").waitFor();
-    await expect(detail.getByTestId("refresh-header").getAttribute("data-refresh-status")).resolves.toBe(
-      "refreshing",
-    );
+    await header(page).waitFor();
+    await expect(header(page).getAttribute("data-refresh-status")).resolves.toBe("refreshing");
+    await expect(header(page).getAttribute("class")).resolves.toContain("refresh-material");
     await expect(detail.getByText("刷新中…").count()).resolves.toBe(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(screenshotDir, "call-detail-loading.png") });
+    await expect(detail.getByText("通话时长：0s").isVisible()).resolves.toBe(true);
+
     await detail.getByRole("button", { name: "15218081406", exact: true }).waitFor();
     expect(details).toEqual([{ record_type: 2, record_id: "7000000661" }]);
+    const lines = await detail.locator(".call-detail__desc > *").allTextContents();
+    expect(lines).toEqual([
+      "话单编号：TV20240305100204" + "0660",
+      "接通时间：2024-03-05 10:02:04 ",
+      "通话时长：43s",
+      "对方号码：15218081406",
+      "电话来源：公客拨打",
+      "相关信息：公客：马先生（C300056）",
+      "呼叫方式：手机直拨  02860110011 ",
+    ]);
+    await detail.getByRole("heading", { name: "电话录音" }).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(screenshotDir, "call-detail-recording.png") });
+  });
+
+  it("loads through the iOS header with its texts, and pulls down to reload", async () => {
+    const { page, details } = await loggedIn(iosAgent);
+    server.setFaults("query-call-list-detail:delay=800");
+    await rows(page).filter({ hasText: "15218081406" }).first().click();
+    const detail = detailRoute(page);
+    await detail.getByText("刷新中…").waitFor();
+    await page.screenshot({ path: join(screenshotDir, "call-detail-loading-ios.png") });
+    await detail.getByRole("button", { name: "15218081406", exact: true }).waitFor();
+    // A successful load puts the header straight back: no "刷新成功".
+    await expect(detail.getByText("刷新成功").count()).resolves.toBe(0);
+    await page.waitForFunction(
+      (sel) => document.querySelector(`${sel} .refresh-list`)?.getAttribute("data-refresh-status") === "idle",
+      topRoute,
+    );
+
+    const drag = await press(page);
+    await drag(60);
+    await detail.getByText("下拉刷新").waitFor();
+    await drag(200);
+    await detail.getByText("松开开始刷新数据").waitFor();
+    await page.screenshot({ path: join(screenshotDir, "call-detail-pull-ios.png") });
+    await page.mouse.up();
+    await detail.getByText("刷新中…").waitFor();
+    await page.waitForFunction(
+      (sel) => document.querySelector(`${sel} .refresh-list`)?.getAttribute("data-refresh-status") === "idle",
+      topRoute,
+    );
+    expect(details).toHaveLength(2);
+
+    // A failed reload: its message in the dialog, "刷新失败" for a moment, the detail kept.
+    server.setFaults("query-call-list-detail:500");
+    await pull(page, 220);
+    await detail.getByText("刷新失败").waitFor();
+    const failedAt = Date.now();
+    await detail.getByText("刷新失败").waitFor({ state: "hidden" });
+    expect(Date.now() - failedAt).toBeGreaterThan(300);
+    expect(await closeDialog(page)).not.toBe("");
+    await expect(detail.getByRole("button", { name: "15218081406", exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
+  });
+
+  it("pulls down to reload on Android, and shows a short pull as nothing", async () => {
+    const { page, details } = await loggedIn();
+    const detail = await openDetail(page, "13571911183");
+    expect(details).toHaveLength(1);
+    await pull(page, 60);
+    await page.waitForTimeout(300);
+    expect(details).toHaveLength(1);
+    await pull(page, 240);
+    await page.waitForFunction(
+      (sel) => document.querySelector(`${sel} .refresh-list`)?.getAttribute("data-refresh-status") === "idle",
+      topRoute,
+    );
+    expect(details).toHaveLength(2);
+    await expect(detail.getByText("下拉刷新").count()).resolves.toBe(0);
+  });
+
+  it("copies the bill number with 已复制, and the number", async () => {
+    const { page } = await loggedIn();
+    const detail = await openDetail(page, "13571911183");
+    const billNo = detail.locator(".call-detail__value").first();
+    const text = (await billNo.textContent()) ?? "";
+    expect(text).toMatch(/^TV\d+$/);
+    await billNo.click();
+    await page.locator(".notice").getByText("已复制").waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(text);
+    await detail.getByRole("button", { name: "13571911183", exact: true }).click();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe("13571911183");
+  });
+
+  it("shows a call reported to its limit: the estates, and the memo from the grey report button", async () => {
+    const { page } = await loggedIn();
+    const detail = await openDetail(page, "13570964134");
+    const estates = (await detail.locator(".call-detail__reports-list").textContent()) ?? "";
+    expect(estates.split("、")).toHaveLength(3);
+    await detail.getByText("已报备楼盘:").waitFor();
+    await page.screenshot({ path: join(screenshotDir, "call-detail-reports.png") });
+    await detail.getByRole("button", { name: "电话报备" }).click();
+    expect(await closeDialog(page)).toBe("该通话已报备3个楼盘，不能继续报备");
+  });
+
+  it("shows an unconnected call without recording, with grey buttons that tell why", async () => {
+    const { page, details } = await loggedIn();
+    const detail = await openDetail(page, "13736393925");
+    await detail.getByText("接通时间：未接通").waitFor();
+    await expect(detail.getByText("电话录音").count()).resolves.toBe(0);
+    await expect(detail.getByText("已报备楼盘:").count()).resolves.toBe(0);
+    await expect(detail.getByRole("button", { name: "转私客" }).count()).resolves.toBe(0);
+    await page.screenshot({ path: join(screenshotDir, "call-detail-unconnected.png") });
+    await detail.getByRole("button", { name: "绑定房源" }).click();
+    expect(await closeDialog(page)).toBe("未接通的通话不能绑定房客源");
+    await detail.getByRole("button", { name: "电话报备" }).click();
+    expect(await closeDialog(page)).toBe("未接通的通话不能报备");
+    await expect(page.locator(`${topRoute}[data-route="/bind"]`).count()).resolves.toBe(0);
+    expect(details).toHaveLength(1);
+  });
+
+  it("says why a report fails without a host, and does not reload", async () => {
+    const { page, details } = await loggedIn();
+    const detail = await openDetail(page, "13571911183");
+    await detail.getByRole("button", { name: "电话报备" }).click();
+    expect(await closeDialog(page)).toMatch(/^报备失败: \S/);
+    expect(details).toHaveLength(1);
+  });
+
+  it("turns a public customer private: the server's message, then the reloaded detail", async () => {
+    const { page, details } = await loggedIn();
+    const detail = await openDetail(page, "18663549590");
+    await detail.getByRole("button", { name: "转私客" }).click();
+    expect(await closeDialog(page)).toBe("转私客成功");
+    await detail.getByRole("button", { name: "转私客" }).waitFor({ state: "detached" });
+    expect(details).toHaveLength(2);
+  });
+
+  it("opens the bind list with the bind buttons, and does not reload when it is left", async () => {
+    const { page, details } = await loggedIn();
+    await openDetail(page, "13571911183");
+    await detailRoute(page).getByRole("button", { name: "绑定客源" }).click();
+    await page.locator(`${topRoute}[data-route="/bind"]`).waitFor();
+    await page.goBack();
+    await detailRoute(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(details).toHaveLength(1);
+  });
+
+  it("plays the recording to its end with 播放", async () => {
+    const { page } = await loggedIn();
+    const detail = await openDetail(page, "15258744535");
+    await detail.getByText("录音时长：9s").waitFor();
+    await detail.getByRole("button", { name: "播放", exact: true }).click();
+    const player = page.locator(`${topRoute}[data-route="/media/audio/player"]`);
+    await player.getByRole("button", { name: "播放", exact: true }).click();
+    await player.getByRole("button", { name: "暂停" }).waitFor();
+    await player.getByRole("button", { name: "重新播放" }).waitFor({ timeout: 20_000 });
+    await expect(player.locator(".seek-bar__time--position").textContent()).resolves.toBe("00:09");
+  });
+
+  it("copies a download link with 下载 that the server serves with ranges", async () => {
+    const { page } = await loggedIn();
+    const detail = await openDetail(page, "15258744535");
+    await detail.getByRole("button", { name: "下载" }).click();
+    expect(await closeDialog(page)).toBe(
+      "录音文件下载链接已复制到系统剪切板，请使用浏览器或PC端文件下载工具进行下载\n下载链接10分钟内有效!",
+    );
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v2\/audio\/record\/\d+\.wav\?/);
+    const partial = await fetch(link, { headers: { range: "bytes=0-99" } });
+    expect(partial.status).toBe(206);
+    expect((await partial.arrayBuffer()).byteLength).toBe(100);
+    expect(partial.headers.get("content-range")).toMatch(/^bytes 0-99\/\d+$/);
   });
 });

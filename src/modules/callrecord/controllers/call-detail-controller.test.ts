@@ -105,7 +105,9 @@ describe("CallDetailController: loading through the refresh header", () => {
     const c = makeDetail();
     const refresh = new RecordingRefresh();
     let handled: Promise<void> | undefined;
-    refresh.onRequest = () => (handled = c.requestDetail());
+    refresh.onRequest = () => {
+      handled = c.requestDetail();
+    };
     c.refreshController = refresh;
     await c.requestDetail();
     await handled;

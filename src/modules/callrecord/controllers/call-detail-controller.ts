@@ -71,6 +71,11 @@ export class CallDetailController extends Controller {
     });
   }
 
+  /** The screen hands over the refresh controller of its refresh list; it is disposed with this controller. */
+  setRefreshController(refresh: IRefreshController): void {
+    this.refreshController = refresh;
+  }
+
   /** Loads or reloads the detail; every load runs as a refresh of the screen's header. */
   async requestDetail(): Promise<void> {
     const refresh = this.refreshController;

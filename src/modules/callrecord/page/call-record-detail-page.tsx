@@ -150,7 +150,7 @@ export function CallRecordDetailPage({ controller }: { controller: CallDetailCon
   // Made once per opening; its initial refresh is the first load.
   const [refresh] = useState(() => {
     const made = new RefreshController({ initialRefresh: true });
-    controller.refreshController = made;
+    controller.setRefreshController(made);
     return made;
   });
   const [platform] = useState(operatingSystemName);
