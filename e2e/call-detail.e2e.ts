@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
+import { launchBrowser, screenshotDir } from "./support/browser";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike.
@@ -13,21 +14,31 @@ const iosAgent =
 const androidAgent =
   "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36";
 
+// The origin the module accepts host messages from by default.
+const hostOrigin = "http://127.0.0.1:8081";
+
 let browser: Browser;
 let server: ReferenceServer;
+let host: RunningDemoHost;
+const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startReferenceServer({ now: () => now });
+  host = await startDemoHost({ port: 0, serverUrl: server.url });
   browser = await launchBrowser();
   mkdirSync(screenshotDir, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
+  await host?.close();
   await server?.close();
 });
 
 beforeEach(() => server.setFaults(""));
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
 
 interface DetailBody {
   record_type: number;
@@ -36,8 +47,6 @@ interface DetailBody {
 
 /** A phone page with the given user agent; detail requests are recorded as they go out. */
 async function openPage(userAgent = androidAgent): Promise<{ page: Page; details: DetailBody[] }> {
-  const { context } = await phonePage(browser);
-  await context.close();
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -47,6 +56,7 @@ async function openPage(userAgent = androidAgent): Promise<{ page: Page; details
     timezoneId: "Asia/Shanghai",
     userAgent,
   });
+  contexts.push(ctx);
   await ctx.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
   const page = await ctx.newPage();
   await page.clock.setFixedTime(now);
@@ -311,5 +321,69 @@ describe("call detail, standalone", () => {
     expect(partial.status).toBe(206);
     expect((await partial.arrayBuffer()).byteLength).toBe(100);
     expect(partial.headers.get("content-range")).toMatch(/^bytes 0-99\/\d+$/);
+  });
+});
+
+/** The demo host page at its default origin, logged in as the manager, with the module's frame. */
+async function demoHostPage(): Promise<{ page: Page; module: FrameLocator }> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 960 },
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    permissions: ["local-network-access"],
+  });
+  contexts.push(context);
+  await context.route(`${hostOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    await route.fulfill({ response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }) });
+  });
+  const page = await context.newPage();
+  await page.clock.setFixedTime(now);
+  await page.goto(`${hostOrigin}/`);
+  await page.waitForFunction(
+    () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,
+  );
+  await page.getByLabel("密码").fill(demoLogins.manager.password);
+  await page.getByRole("button", { name: "登录" }).click();
+  const module = page.frameLocator("#module");
+  await module.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
+  return { page, module };
+}
+
+describe("call detail, embedded through the demo host", () => {
+  it("reports a call through the host: 报备成功, then the estate under 已报备楼盘:", async () => {
+    const { page, module } = await demoHostPage();
+    const top = module.locator(topRoute);
+    await top.getByLabel("搜索电话号码").fill("13571911183");
+    await top.locator('[role="listitem"] .record-item').filter({ hasText: "13571911183" }).first().click();
+    const detail = module.locator(`${topRoute}[data-route="/callrecord/detail"]`);
+    await detail.getByRole("button", { name: "13571911183", exact: true }).waitFor();
+    await expect(detail.getByText("已报备楼盘:").count()).resolves.toBe(0);
+
+    await detail.getByRole("button", { name: "电话报备" }).click();
+    const hostDialog = page.getByRole("dialog", { name: "电话报备" });
+    await hostDialog.waitFor();
+    await expect(hostDialog.locator("#report-call").textContent()).resolves.toContain("对方号码 13571911183");
+    const estate = (await hostDialog.locator("#report-estate option:checked").textContent())?.split(" · ")[0];
+    await hostDialog.getByRole("button", { name: "报备" }).click();
+
+    const moduleDialog = module.getByRole("dialog", { name: "提示" });
+    await moduleDialog.getByText("报备成功").waitFor();
+    await moduleDialog.getByRole("button", { name: "确定" }).click();
+    await detail.getByText("已报备楼盘:").waitFor();
+    await expect(detail.locator(".call-detail__reports-list").textContent()).resolves.toBe(estate);
+    await page.screenshot({ path: join(screenshotDir, "call-detail-reported-demo-host.png") });
+  });
+
+  it("shows the host's refusal when the agent cancels the report", async () => {
+    const { page, module } = await demoHostPage();
+    const top = module.locator(topRoute);
+    await top.locator('[role="listitem"] .record-item').filter({ hasText: "13571911183" }).first().click();
+    const detail = module.locator(`${topRoute}[data-route="/callrecord/detail"]`);
+    await detail.getByRole("button", { name: "13571911183", exact: true }).waitFor();
+    await detail.getByRole("button", { name: "电话报备" }).click();
+    const hostDialog = page.getByRole("dialog", { name: "电话报备" });
+    await hostDialog.getByRole("button", { name: "取消" }).click();
+    await module.getByRole("dialog", { name: "提示" }).getByText("报备失败: 已取消报备").waitFor();
   });
 });

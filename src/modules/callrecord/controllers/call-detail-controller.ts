@@ -16,6 +16,7 @@ import { CallRecordsRoutes } from "../../../routes/call-records-routes";
 import type { ICallRecordRepository } from "../adapter/i-call-record-repository";
 import type { CallRecordDetailModel } from "../model/call-record-detail-model";
 import { RecordType } from "../model/record-type";
+import { CallRecordBindListController } from "./call-record-bind-list-controller";
 import { CallRecordController } from "./call-record-controller";
 import { copyPlainText } from "./copy-plain-text";
 
@@ -27,15 +28,6 @@ export const COPIED_TEXT = "已复制";
 /** The host's report kind of a call's direction: "3" incoming, "1" outgoing. */
 export function reportKind(recordType: RecordType): string {
   return recordType === RecordType.callIn ? "3" : "1";
-}
-
-/** The bind route's arguments for a call. */
-export function bindRouteArgs(
-  bindType: BindType,
-  recordId: string,
-  recordType: RecordType,
-): Readonly<Record<string, unknown>> {
-  return { bind_type: bindType, record_type: recordType, record_id: recordId };
 }
 
 /** What a failed host call says, for the user. */
@@ -146,7 +138,7 @@ export class CallDetailController extends Controller {
   /** Opens the bind list; reloads when it closes after a successful bind. */
   async openBingPage(bindType: BindType): Promise<void> {
     const result = await ExtGetNavigation.toRoute(CallRecordsRoutes.bind, {
-      arguments: bindRouteArgs(bindType, this.recordId, this.recordType),
+      arguments: CallRecordBindListController.setupArgs(bindType, this.recordId, this.recordType),
     });
     if (result === true && !this.isClosed) void this.requestDetail();
   }
