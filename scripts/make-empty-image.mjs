@@ -1,9 +1,10 @@
 // Draws the empty-result picture on a canvas in Chromium and saves it as WebP.
-// Run once: node scripts/make-empty-image.mjs (the result is committed).
+// Run once: npx tsx scripts/make-empty-image.mjs (the result is committed).
 import { writeFileSync } from "node:fs";
-import { chromium } from "playwright-core";
+// The browser tests' finder: the setting, PATH, or the packaged Chromium.
+import { launchBrowser } from "../e2e/support/browser.ts";
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+const browser = await launchBrowser();
 const page = await browser.newPage();
 const dataUrl = await page.evaluate(() => {
   const size = 240;
