@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BridgeController } from "../../../base/app/bridge-controller";
 import { setDefaultBinaryMessenger } from "../../../bridge/messenger/binary-messenger";
@@ -54,10 +54,12 @@ function serve(list: unknown[], bind = bindOk, listStatus = 200): void {
 }
 
 const bindRequests = () => server.received.filter((r) => r.path.endsWith("call_bind_rel_obj"));
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 60)));
+/** Waits for the assertion to hold; replies from the loopback server take their time under load. */
+const until = (assertion: () => void) => waitFor(assertion, { timeout: 5000 });
+const loaded = () => until(() => expect(screen.queryByRole("status", { name: "加载中" })).toBeNull());
 
 /** The app frame with a home route, and the bind route opened on top of it as the detail opens it. */
-async function openBindList(args: unknown): Promise<{ closed: Promise<unknown> }> {
+async function openBindList(args: unknown, waitLoaded = true): Promise<{ closed: Promise<unknown> }> {
   Get.navigator.addPages([
     { name: "/", page: () => <p>详情</p>, children: [] },
     {
@@ -73,7 +75,7 @@ async function openBindList(args: unknown): Promise<{ closed: Promise<unknown> }
   act(() => {
     closed = Get.navigator.push("/bind", args);
   });
-  await settle();
+  if (waitLoaded) await loaded();
   // Wrapped: an async function answering a promise would wait for it.
   return { closed };
 }
@@ -81,9 +83,16 @@ async function openBindList(args: unknown): Promise<{ closed: Promise<unknown> }
 const dialog = () => screen.getByRole("dialog", { name: "提示" });
 const entries = () => screen.queryAllByRole("listitem").map((li) => within(li).getByRole("button"));
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
+/** Presses a button of the open dialog; answers once that dialog has gone. */
 const press = async (name: string) => {
-  fireEvent.click(within(dialog()).getByRole("button", { name }));
-  await settle();
+  const open = dialog();
+  fireEvent.click(within(open).getByRole("button", { name }));
+  await until(() => expect(open.isConnected).toBe(false));
+};
+/** Taps an entry and waits for the question. */
+const tap = async (entry: HTMLElement) => {
+  fireEvent.click(entry);
+  await screen.findByRole("dialog", { name: "提示" });
 };
 
 beforeAll(async () => {
@@ -122,11 +131,11 @@ describe("CallRecordBindListPage lists", () => {
       body: okEnvelope([house, { ...house, house_id: "H2", house_area: " 120 " }]),
       delayMs: 150,
     });
-    await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
+    await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"), false);
     expect(title()).toBe("绑定房源");
     expect(screen.getByRole("status", { name: "加载中" })).toBeTruthy();
     expect(screen.queryByText(/没有找到可绑定数据/)).toBeNull();
-    await act(() => new Promise<void>((r) => setTimeout(r, 250)));
+    await loaded();
     const [first, second] = entries();
     expect([...first!.children].map((line) => line.textContent)).toEqual([
       "天府花园 3室2厅 南北通透",
@@ -168,6 +177,7 @@ describe("CallRecordBindListPage lists", () => {
   it("shows a failed list's message in the dialog and in the body, never as an empty list", async () => {
     serve([], bindOk, 500);
     await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callIn"));
+    await screen.findByRole("dialog", { name: "提示" });
     expect(dialog().textContent).toContain("服务器错误");
     expect(screen.getByRole("alert").textContent).toBe("服务器错误");
     expect(screen.queryByText(/没有找到可绑定数据/)).toBeNull();
@@ -178,12 +188,12 @@ describe("CallRecordBindListPage binds", () => {
   it('asks before binding a customer; "否" sends nothing and stays', async () => {
     serve([customer]);
     await openBindList(CallRecordBindListController.setupArgs("customer", "R1", "callIn"));
-    fireEvent.click(entries()[0]!);
-    await settle();
+    await tap(entries()[0]!);
     expect(within(dialog()).getByText(/确定绑定到/).textContent).toBe(
       "确定绑定到 客户 李先生（13800000001）\n编号:K500001 ?",
     );
     await press("否");
+    await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(bindRequests()).toEqual([]);
     expect(title()).toBe("绑定客户");
@@ -200,10 +210,10 @@ describe("CallRecordBindListPage binds", () => {
   ])('binds on "是"; when it %s, "确定" leaves with that outcome', async (_case, reply, text, result) => {
     serve([house], reply);
     const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
-    fireEvent.click(entries()[0]!);
-    await settle();
+    await tap(entries()[0]!);
     expect(dialog().textContent).toContain("确定绑定到 房源 天府花园 3室2厅 南北通透 \n编号:FY880100 ?");
     await press("是");
+    await screen.findByText(text);
     expect(JSON.parse(bindRequests()[0]!.body)).toEqual({
       record_type: 2,
       record_id: "R1",
@@ -211,10 +221,9 @@ describe("CallRecordBindListPage binds", () => {
       obj_id: "C1",
       obj_rel_id: "H1",
     });
-    expect(within(dialog()).getByText(text)).toBeTruthy();
     await press("确定");
     expect(await closed).toBe(result);
-    expect(screen.getByText("详情")).toBeTruthy();
+    await until(() => expect(screen.getByText("详情")).toBeTruthy());
     expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/"]);
   });
 
@@ -225,14 +234,14 @@ describe("CallRecordBindListPage binds", () => {
     fireEvent.click(first!);
     fireEvent.click(first!);
     fireEvent.click(second!);
-    await settle();
+    await screen.findByRole("dialog", { name: "提示" });
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
     const yes = within(dialog()).getByRole("button", { name: "是" });
     fireEvent.click(yes);
     fireEvent.click(yes);
-    await settle();
+    await screen.findByText("绑定成功");
+    await new Promise((r) => setTimeout(r, 100));
     expect(bindRequests()).toHaveLength(1);
-    expect(within(dialog()).getByText("绑定成功")).toBeTruthy();
     expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/bind"]);
     await press("确定");
     expect(await closed).toBe(true);
@@ -245,15 +254,13 @@ describe("CallRecordBindListPage binds", () => {
     Get.navigator.attachHistory({ pushState: () => undefined, back: popState }, target);
     serve([house]);
     const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
-    fireEvent.click(entries()[0]!);
-    await settle();
+    await tap(entries()[0]!);
     await press("是");
-    expect(within(dialog()).getByText("绑定成功")).toBeTruthy();
+    await screen.findByText("绑定成功");
     // The phone's back button or the browser's back: the history moved already.
     act(() => void target.dispatchEvent(new Event("popstate")));
     expect(await closed).toBe(true);
-    await settle();
-    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/"]);
+    await until(() => expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/"]));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
