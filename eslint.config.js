@@ -59,10 +59,29 @@ const boundaries = [
       ),
     ),
   },
+  {
+    // The packaged web host library is bundled with the shared wire-format folder and nothing else.
+    files: ["host/lib/**/*.ts"],
+    ignores: ["host/lib/**/*.test.ts"],
+    rules: rule(
+      below("host/lib/", "^(react|react-dom|mobx-react-lite)(/|$)", "imports no view code."),
+      below("host/lib/", "(^|/)src/(?!wire/)", "reaches the module only through src/wire/."),
+    ),
+  },
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "host/dist/**", "node_modules/**", "data/**", "test-results/**", "coverage/**"] },
+  {
+    ignores: [
+      "dist/**",
+      "host/dist/**",
+      "host/lib/dist/**",
+      "node_modules/**",
+      "data/**",
+      "test-results/**",
+      "coverage/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   reactHooks.configs.flat.recommended,

@@ -1,13 +1,5 @@
-import { canonicalOrigin } from "./bridge/transport/parent-window-link";
-
-/** What a web host page posts into the module's iframe to start it. */
-export const START_MESSAGE = { callRecords: "start" } as const;
-
-function isStartMessage(data: unknown): boolean {
-  return (
-    typeof data === "object" && data !== null && (data as { callRecords?: unknown }).callRecords === "start"
-  );
-}
+import { canonicalOrigin } from "./wire/origin";
+import { isStartMessage } from "./wire/start-message";
 
 /**
  * A host page on another origin cannot call `callRecordsMain` inside the iframe, so it posts the

@@ -1,3 +1,5 @@
+import { DEFAULT_CHANNEL_PREFIX } from "./wire/channel-prefix";
+
 // Build settings, read here and nowhere else. Each can be set as a VITE_ variable at build time
 // (for example `VITE_SERVER_BASE_URL=http://10.0.0.2:8080 npm run build`); the defaults below
 // match the reference server's own defaults.
@@ -29,7 +31,7 @@ export const settings = {
   /** Standalone: the 16-character AES key for the login password, shared with the server. */
   passwordCipherKey: text("VITE_PASSWORD_CIPHER_KEY", "Qz8#hLw3Vn5%Kr2j"),
   /** Embedded: the prefix of every channel name, shared with the host; ends in a dot. */
-  channelPrefix: text("VITE_CHANNEL_PREFIX", "dev.callrecords.bridge."),
+  channelPrefix: text("VITE_CHANNEL_PREFIX", DEFAULT_CHANNEL_PREFIX),
   /**
    * Embedded in a web page: the origins whose messages the module accepts as the host's,
    * comma separated. The page's own origin is always accepted.

@@ -1,7 +1,7 @@
-import { canonicalOrigin } from "../../src/bridge/transport/parent-window-link";
-import { toWire } from "../../src/bridge/transport/host-frame";
-import { START_MESSAGE } from "../../src/embed-start";
-import { settings } from "../../src/settings";
+import { DEFAULT_CHANNEL_PREFIX } from "../../src/wire/channel-prefix";
+import { toWire } from "../../src/wire/host-frame";
+import { canonicalOrigin } from "../../src/wire/origin";
+import { START_MESSAGE } from "../../src/wire/start-message";
 import { HostEndpoint } from "./host-endpoint";
 import type { HostHandlers, TrafficListener } from "./host-handlers";
 
@@ -10,7 +10,7 @@ export interface WebHostOptions {
   iframe: HTMLIFrameElement;
   /** The module page's origin, exactly ("https://module.example"). Nothing else is listened to or sent to. */
   moduleOrigin: string;
-  /** The channel prefix shared with the module. Default: the module's build setting. */
+  /** The channel prefix shared with the module. Default: "dev.callrecords.bridge.", the module's default. */
   prefix?: string;
   handlers: HostHandlers;
   /** Where warnings go (dropped messages, malformed frames). Default: console.warn. */
@@ -45,7 +45,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   if (!moduleOrigin) throw new TypeError(`moduleOrigin "${options.moduleOrigin}" is not an origin`);
   const { iframe } = options;
   const endpoint = new HostEndpoint({
-    prefix: options.prefix ?? settings.channelPrefix,
+    prefix: options.prefix ?? DEFAULT_CHANNEL_PREFIX,
     handlers: options.handlers,
     warn: options.warn,
     post: (frame) => {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { _CallRecordBridgeProviderCodec } from "../../src/bridge/call-record-bridge-provider";
 import { GlobalParamsProvider } from "../../src/bridge/global-params-provider";
-import { decodeData, encodeData, toWire, type HostFrame } from "../../src/bridge/transport/host-frame";
+import { decodeData, encodeData, toWire, type HostFrame } from "../../src/wire/host-frame";
 import { settings } from "../../src/settings";
 import { HostEndpoint } from "./host-endpoint";
 import type { HostHandlers, TrafficEntry } from "./host-handlers";
-import { createInProcessHost } from "./in-process-host";
+import { createInProcessHost } from "../in-process-host";
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const codec = _CallRecordBridgeProviderCodec.instance;
@@ -104,6 +104,22 @@ describe("HostEndpoint", () => {
     const call = posted[1] as Extract<HostFrame, { kind: "call" }>;
     endpoint.receive(toWire({ kind: "reply", id: call.id, data: encodeData(new Uint8Array([1])) }));
     expect(await push).toBe(true);
+  });
+
+  it("pushes on the channels of its own prefix, not on the module's build setting", async () => {
+    const posted: HostFrame[] = [];
+    const endpoint = new HostEndpoint({
+      prefix: "app.other.",
+      handlers: {},
+      post: (f) => void posted.push(f),
+    });
+    endpoint.receive(toWire({ kind: "hello" }));
+    void endpoint.pushArguments({ recordOwner: "u1" });
+    void endpoint.goTargetRoute("/callrecord");
+    expect(posted.flatMap((f) => (f.kind === "call" ? [f.channel] : []))).toEqual([
+      "app.other.EmbedParamsProvider.pushArguments",
+      "app.other.EmbedGoTargetRouteProvider.goTargetRoute",
+    ]);
   });
 
   it("answers pending pushes with null when a reloaded module says hello again, and pushes to the new one", async () => {

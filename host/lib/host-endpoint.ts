@@ -1,13 +1,9 @@
-import { CallRecordProviderResult } from "../../src/bridge/call-record-provider-result";
-import { typeName } from "../../src/bridge/type-name";
-import { CallRecordBridgeProvider } from "../../src/bridge/call-record-bridge-provider";
-import type { StandardMessageCodec } from "../../src/bridge/codec/standard-message-codec";
-import { EmbedGoTargetRouteProvider } from "../../src/bridge/embed-go-target-route-provider";
-import { EmbedParamsProvider } from "../../src/bridge/embed-params-provider";
-import { GlobalParamsProvider } from "../../src/bridge/global-params-provider";
-import { PlatformProvider } from "../../src/bridge/platform-provider";
-import { RouteApiProvider } from "../../src/bridge/route-api-provider";
-import { decodeData, encodeData, parseFrame, type HostFrame } from "../../src/bridge/transport/host-frame";
+import { CallRecordProviderResult } from "../../src/wire/call-record-provider-result";
+import { callRecordBridgeCodec, standardCodec } from "../../src/wire/channel-codecs";
+import { MODULE_API_METHODS, type HostApiMethod } from "../../src/wire/channel-methods";
+import type { StandardMessageCodec } from "../../src/wire/codec";
+import { decodeData, encodeData, parseFrame, type HostFrame } from "../../src/wire/host-frame";
+import { typeName } from "../../src/wire/type-name";
 import { HostError } from "./host-error";
 import type { HostHandlers, TrafficEntry, TrafficListener } from "./host-handlers";
 
@@ -42,39 +38,39 @@ async function offered<T>(fn: (() => T | Promise<T>) | undefined): Promise<{ val
 }
 
 /** The host's end of each host API, by "API.method". */
-const methods: Record<string, HostMethod> = {
+const methods: Record<HostApiMethod, HostMethod> = {
   "GlobalParamsProvider.token": {
-    codec: GlobalParamsProvider.codec,
+    codec: standardCodec,
     check: argList(strOrNull),
     run: (h, a) => offered(h.token && (() => h.token!(a![0] as string | null))),
   },
   "GlobalParamsProvider.setToken": {
-    codec: GlobalParamsProvider.codec,
+    codec: standardCodec,
     check: argList(str),
     run: (h, a) => offered(h.setToken && (() => h.setToken!(a![0] as string))),
   },
   "GlobalParamsProvider.headers": {
-    codec: GlobalParamsProvider.codec,
+    codec: standardCodec,
     check: argList(strOrNull),
     run: (h, a) => offered(h.headers && (() => h.headers!(a![0] as string | null))),
   },
   "GlobalParamsProvider.params": {
-    codec: GlobalParamsProvider.codec,
+    codec: standardCodec,
     check: argList(strOrNull),
     run: (h, a) => offered(h.params && (() => h.params!(a![0] as string | null))),
   },
   "RouteApiProvider.apiByKey": {
-    codec: RouteApiProvider.codec,
+    codec: standardCodec,
     check: argList(str),
     run: (h, a) => offered(h.apiByKey && (() => h.apiByKey!(a![0] as string))),
   },
   "PlatformProvider.exitEngine": {
-    codec: PlatformProvider.codec,
+    codec: standardCodec,
     check: noArgs,
     run: (h) => offered(h.exitEngine && (() => h.exitEngine!())),
   },
   "CallRecordBridgeProvider.reportByCallRecord": {
-    codec: CallRecordBridgeProvider.codec,
+    codec: callRecordBridgeCodec,
     check: argList(str, str, str, str, str, str, int, int),
     run: (h, a) =>
       offered(
@@ -96,7 +92,7 @@ const methods: Record<string, HostMethod> = {
       ),
   },
   "CallRecordBridgeProvider.changeRecordOwner": {
-    codec: CallRecordBridgeProvider.codec,
+    codec: callRecordBridgeCodec,
     check: noArgs,
     run: (h) => offered(h.changeRecordOwner && (() => h.changeRecordOwner!())),
   },
@@ -160,22 +156,12 @@ export class HostEndpoint {
 
   /** Pushes arguments to the module; answers its boolean, or null when it gave no reply. */
   pushArguments(args: Map<unknown, unknown> | Record<string, unknown>): Promise<boolean | null> {
-    return this.callModule(
-      EmbedParamsProvider.pushArgumentsChannel,
-      "EmbedParamsProvider.pushArguments",
-      EmbedParamsProvider.codec,
-      [args],
-    );
+    return this.callModule(MODULE_API_METHODS.pushArguments, [args]);
   }
 
   /** Asks the module to open a route; answers its boolean, or null when it gave no reply. */
   goTargetRoute(route: string): Promise<boolean | null> {
-    return this.callModule(
-      EmbedGoTargetRouteProvider.goTargetRouteChannel,
-      "EmbedGoTargetRouteProvider.goTargetRoute",
-      EmbedGoTargetRouteProvider.codec,
-      [route],
-    );
+    return this.callModule(MODULE_API_METHODS.goTargetRoute, [route]);
   }
 
   /** One frame from the module (already checked to come from it). */
@@ -213,12 +199,10 @@ export class HostEndpoint {
     }
   }
 
-  private callModule(
-    channel: string,
-    method: string,
-    codec: StandardMessageCodec,
-    args: unknown[],
-  ): Promise<boolean | null> {
+  /** Calls a module API method on this host's prefix (the module's channel codecs are the standard one). */
+  private callModule(method: string, args: unknown[]): Promise<boolean | null> {
+    const channel = this.prefix + method;
+    const codec = standardCodec;
     const bytes = codec.encodeMessage(args);
     const id = this.nextId++;
     const frame: HostFrame = { kind: "call", id, channel, data: encodeData(bytes) };
@@ -237,7 +221,7 @@ export class HostEndpoint {
     const bytes = decodeData(data);
     const name = channel.startsWith(this.prefix) ? channel.slice(this.prefix.length) : null;
     // An own entry only: a channel named after a prototype member ("constructor") is no method.
-    const method = name !== null && Object.hasOwn(methods, name) ? methods[name] : undefined;
+    const method = name !== null && Object.hasOwn(methods, name) ? methods[name as HostApiMethod] : undefined;
     const reply = (value: unknown, codec?: StandardMessageCodec): void => {
       const out = value === null || !codec ? null : codec.encodeMessage(value);
       this.emit({ direction: "host-to-module", kind: "reply", id, channel, value, bytes: out });

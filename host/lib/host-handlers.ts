@@ -1,4 +1,4 @@
-import type { CallRecordProviderResult } from "../../src/bridge/call-record-provider-result";
+import type { CallRecordProviderResult } from "../../src/wire/call-record-provider-result";
 
 type Answer<T> = T | Promise<T>;
 /** A map for the module: a Map, or a plain object of string keys. */

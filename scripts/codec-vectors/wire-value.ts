@@ -1,4 +1,4 @@
-import { CallRecordProviderResult } from "../../src/bridge/call-record-provider-result";
+import { CallRecordProviderResult } from "../../src/wire/call-record-provider-result";
 import { Float64 } from "../../src/bridge/codec/float64";
 
 /** A float in the vectors: a JSON number, or one of the texts a JSON number cannot be. */

@@ -1,17 +1,9 @@
-import { CallRecordProviderResult } from "./call-record-provider-result";
+import { CallRecordProviderResult } from "../wire/call-record-provider-result";
+import { callRecordProviderResultType } from "../wire/channel-codecs";
 import { channelName } from "./channel-name";
-import type { ExtensionType } from "./codec/extension-registry";
 import { StandardMessageCodec } from "./codec/standard-message-codec";
 import { callHostApi, requireResult } from "./host-api-call";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
-
-/** Type 128: a `CallRecordProviderResult`, as its map form. */
-export const callRecordProviderResultType: ExtensionType<CallRecordProviderResult> = {
-  type: 128,
-  accepts: (value): value is CallRecordProviderResult => value instanceof CallRecordProviderResult,
-  write: (encoder, value) => encoder.writeValue(value.encode()),
-  read: (decoder) => CallRecordProviderResult.decode(decoder.readValue()),
-};
 
 export class _CallRecordBridgeProviderCodec extends StandardMessageCodec {
   static readonly instance = new _CallRecordBridgeProviderCodec();

@@ -1,4 +1,4 @@
-import { typeName } from "./type-name";
+import { typeName } from "../wire/type-name";
 import type { StandardMessageCodec } from "./codec/standard-message-codec";
 import type { BinaryMessenger } from "./messenger/binary-messenger";
 import { PlatformError } from "./platform-error";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createInProcessHost } from "../../host/lib/in-process-host";
+import { createInProcessHost } from "../../host/in-process-host";
 import { HostError } from "../../host/lib/host-error";
 import { CallRecordBridgeProvider, _CallRecordBridgeProviderCodec } from "./call-record-bridge-provider";
-import { CallRecordProviderResult } from "./call-record-provider-result";
+import { CallRecordProviderResult } from "../wire/call-record-provider-result";
 import { channelName } from "./channel-name";
 import { MessageCodecError } from "./codec/message-codec-error";
 import { StandardMessageCodec } from "./codec/standard-message-codec";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createInProcessHost } from "../../host/lib/in-process-host";
+import { createInProcessHost } from "../../host/in-process-host";
 import { _CallRecordBridgeProviderCodec } from "./call-record-bridge-provider";
-import { CallRecordProviderResult } from "./call-record-provider-result";
+import { CallRecordProviderResult } from "../wire/call-record-provider-result";
 import {
   EmbedGoTargetRouteProvider,
   EmbedGoTargetRouteProviderHandlerImpl,
@@ -9,7 +9,7 @@ import {
 import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "./embed-params-provider";
 import { setErrorReporter, type ErrorDetails } from "./error-reporting";
 import { HostBinaryMessenger } from "./messenger/host-binary-messenger";
-import { decodeData, encodeData, toWire, type HostFrame } from "./transport/host-frame";
+import { decodeData, encodeData, toWire, type HostFrame } from "../wire/host-frame";
 import type { HostLink } from "./transport/host-link";
 import { HostTransport } from "./transport/host-transport";
 

@@ -1,5 +1,5 @@
 import { installReceiveFunction, type BridgeWindow } from "./bridge-window";
-import { toWireText, type HostFrame } from "./host-frame";
+import { toWireText, type HostFrame } from "../../wire/host-frame";
 import type { HostLink } from "./host-link";
 import { RECEIVE_FUNCTION } from "./host-names";
 

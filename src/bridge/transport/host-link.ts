@@ -1,4 +1,4 @@
-import type { HostFrame } from "./host-frame";
+import type { HostFrame } from "../../wire/host-frame";
 
 export type HostLinkKind = "android" | "ios" | "web";
 

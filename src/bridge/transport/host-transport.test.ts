@@ -6,7 +6,14 @@ import { GlobalParamsProvider } from "../global-params-provider";
 import { ChannelBuffers } from "../messenger/channel-buffers";
 import { HostBinaryMessenger } from "../messenger/host-binary-messenger";
 import type { BridgeWindow } from "./bridge-window";
-import { decodeData, encodeData, parseFrame, toWire, toWireText, type HostFrame } from "./host-frame";
+import {
+  decodeData,
+  encodeData,
+  parseFrame,
+  toWire,
+  toWireText,
+  type HostFrame,
+} from "../../wire/host-frame";
 import { RECEIVE_FUNCTION } from "./host-names";
 import { HostTransport } from "./host-transport";
 

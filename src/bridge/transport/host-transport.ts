@@ -2,7 +2,7 @@ import { settings } from "../../settings";
 import type { MessageTransport } from "../messenger/host-binary-messenger";
 import type { BridgeWindow } from "./bridge-window";
 import { detectHostLink } from "./detect-host-link";
-import { decodeData, encodeData, parseFrame, type HostFrame } from "./host-frame";
+import { decodeData, encodeData, parseFrame, type HostFrame } from "../../wire/host-frame";
 import type { HostLink, HostLinkKind } from "./host-link";
 import { OnceLog } from "./once-log";
 

@@ -1,17 +1,8 @@
 import type { BridgeWindow } from "./bridge-window";
-import { toWire, type HostFrame } from "./host-frame";
+import { toWire, type HostFrame } from "../../wire/host-frame";
 import type { HostLink } from "./host-link";
 import type { OnceLog } from "./once-log";
-
-/** An origin in its canonical form ("https://a.example:8443"), or null when the text is none. */
-export function canonicalOrigin(text: string): string | null {
-  try {
-    const origin = new URL(text).origin;
-    return origin === "null" ? null : origin;
-  } catch {
-    return null;
-  }
-}
+import { canonicalOrigin } from "../../wire/origin";
 
 /**
  * A web host page that shows the module in an iframe. Only messages whose source is the parent

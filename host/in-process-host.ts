@@ -1,11 +1,11 @@
-import type { BinaryMessenger } from "../../src/bridge/messenger/binary-messenger";
-import { HostBinaryMessenger } from "../../src/bridge/messenger/host-binary-messenger";
-import { toWire, type HostFrame } from "../../src/bridge/transport/host-frame";
-import type { HostLink } from "../../src/bridge/transport/host-link";
-import { HostTransport } from "../../src/bridge/transport/host-transport";
-import { settings } from "../../src/settings";
-import { HostEndpoint } from "./host-endpoint";
-import type { HostHandlers, TrafficListener } from "./host-handlers";
+import type { BinaryMessenger } from "../src/bridge/messenger/binary-messenger";
+import { HostBinaryMessenger } from "../src/bridge/messenger/host-binary-messenger";
+import { toWire, type HostFrame } from "../src/wire/host-frame";
+import type { HostLink } from "../src/bridge/transport/host-link";
+import { HostTransport } from "../src/bridge/transport/host-transport";
+import { settings } from "../src/settings";
+import { HostEndpoint } from "./lib/host-endpoint";
+import type { HostHandlers, TrafficListener } from "./lib/host-handlers";
 
 export interface InProcessHost {
   /** The module's messenger, connected to this host (pass it as `binaryMessenger`, or make it the default). */
