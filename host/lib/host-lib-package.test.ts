@@ -80,33 +80,39 @@ describe("the packaged web host library", () => {
 
   it("declares its types, so a host page's wrong handler does not compile", () => {
     const types = join(dir, "dist", "types", "host", "lib", "index").replaceAll("\\", "/");
-    const compile = (body: string): string[] => {
-      const file = join(dir, "consumer.ts");
+    const consumer = (name: string, body: string): string => {
+      const file = join(dir, name);
       writeFileSync(
         file,
         `import { createWebHost, HostError, type HostHandlers } from "${types}";\n${body}\n`,
       );
-      const program = ts.createProgram([file], {
-        strict: true,
-        noEmit: true,
-        target: ts.ScriptTarget.ES2022,
-        module: ts.ModuleKind.ESNext,
-        moduleResolution: ts.ModuleResolutionKind.Bundler,
-        lib: ["lib.es2023.d.ts", "lib.dom.d.ts"],
-        types: [],
-      });
-      return ts
-        .getPreEmitDiagnostics(program)
-        .map((d) => ts.flattenDiagnosticMessageText(d.messageText, "\n"));
+      return file;
     };
-    const good = `
-      const handlers: HostHandlers = {
+    const good = consumer(
+      "good.ts",
+      `const handlers: HostHandlers = {
         token: () => "t",
         apiByKey: (key) => { if (key === "") throw new HostError("unknown-api", "no key", null); return "https://a/" + key; },
         reportByCallRecord: () => ({ success: true, msg: "ok" }),
       };
-      createWebHost({ iframe: document.createElement("iframe"), moduleOrigin: "https://m.example", handlers });`;
-    expect(compile(good)).toEqual([]);
-    expect(compile(`const h: HostHandlers = { token: () => 42 };`).join("\n")).toMatch(/number/);
-  });
+      createWebHost({ iframe: document.createElement("iframe"), moduleOrigin: "https://m.example", handlers });`,
+    );
+    const bad = consumer("bad.ts", `const h: HostHandlers = { token: () => 42 };`);
+    // One program for both: type-checking against the DOM declarations is the slow part.
+    const program = ts.createProgram([good, bad], {
+      strict: true,
+      noEmit: true,
+      target: ts.ScriptTarget.ES2022,
+      module: ts.ModuleKind.ESNext,
+      moduleResolution: ts.ModuleResolutionKind.Bundler,
+      lib: ["lib.es2023.d.ts", "lib.dom.d.ts"],
+      types: [],
+    });
+    const problems = (file: string): string[] =>
+      ts
+        .getPreEmitDiagnostics(program, program.getSourceFile(file))
+        .map((d) => ts.flattenDiagnosticMessageText(d.messageText, "\n"));
+    expect(problems(good)).toEqual([]);
+    expect(problems(bad).join("\n")).toMatch(/number/);
+  }, 60000);
 });
