@@ -8,6 +8,7 @@ import { estateListApi, reportCallApi, teamListApi } from "./api/host-apis";
 import { loginApi } from "./api/login-api";
 import { publicToPrivateApi } from "./api/public-to-private-api";
 import { ensureRecordings } from "./audio/recording-library";
+import { LoginThrottle } from "./auth/login-throttle";
 import { SessionStore } from "./auth/session-store";
 import { SignedLink } from "./auth/signed-link";
 import { openDatabase } from "./db/open-database";
@@ -106,6 +107,12 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     employees: new EmployeeStore(db),
     calls: new CallStore(db),
     links: new SignedLink(options.linkSecret),
+    logins: new LoginThrottle({
+      failuresPerNumber: options.loginFailuresPerNumber,
+      numberWindowSeconds: options.loginNumberWindowSeconds,
+      attemptsPerAddress: options.loginAttemptsPerAddress,
+      addressWindowSeconds: options.loginAddressWindowSeconds,
+    }),
     faults: () => faults,
     baseUrl: () => (options.publicUrl !== "" ? options.publicUrl.replace(/\/+$/, "") : url),
     nowSeconds: () => Math.floor(options.now() / 1000),

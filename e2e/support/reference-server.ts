@@ -35,6 +35,9 @@ export async function startReferenceServer(options: Partial<ServerOptions> = {})
     distDir: resolve(import.meta.dirname, "..", "..", "dist"),
     seedDays: 10,
     logLevel: "silent",
+    // Browser tests log in far more often than a person, on a clock that may stand still.
+    loginFailuresPerNumber: 0,
+    loginAttemptsPerAddress: 0,
     ...options,
   });
   return {

@@ -2,13 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Employee } from "../store/employee-store";
 import type { ApiServices } from "./api-services";
 import { readBody, type BodyOf, type BodySchema } from "./body-schema";
-import { ApiError, codes, type Envelope } from "./envelope";
+import { ApiError, codes, TooManyRequests, type Envelope } from "./envelope";
 import { withWrongType } from "./fault-plan";
 import { checkIdentity, checkSignature, header } from "./request-identity";
 
 export interface RequestContext {
   services: ApiServices;
   nowSeconds: number;
+  /** The client's address as the socket sees it (forwarding headers are not trusted). */
+  clientAddress: string;
   /** Hands a new session token to the client through the "token" reply header. */
   setToken(token: string): void;
 }
@@ -105,6 +107,7 @@ export function registerApi(app: FastifyInstance, route: ApiRoute, services: Api
       const context: RequestContext = {
         services,
         nowSeconds: now,
+        clientAddress: request.ip,
         setToken: (token) => void reply.header("token", token),
       };
       envelope = await route.run(request.body, context, caller);
@@ -112,6 +115,7 @@ export function registerApi(app: FastifyInstance, route: ApiRoute, services: Api
       if (!(error instanceof ApiError)) throw error;
       status = error.status;
       envelope = error.envelope();
+      if (error instanceof TooManyRequests) reply.header("retry-after", String(error.retryAfterSeconds));
     }
     const out = faults.some((f) => f.kind === "wrongType")
       ? withWrongType(envelope as unknown as Record<string, unknown>)

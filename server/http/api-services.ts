@@ -1,3 +1,4 @@
+import type { LoginThrottle } from "../auth/login-throttle";
 import type { SessionStore } from "../auth/session-store";
 import type { SignedLink } from "../auth/signed-link";
 import type { ServerOptions } from "../settings/server-options";
@@ -12,6 +13,7 @@ export interface ApiServices {
   employees: EmployeeStore;
   calls: CallStore;
   links: SignedLink;
+  logins: LoginThrottle;
   /** The faults in force now; tests may change them while the server runs. */
   faults(): FaultPlan;
   /** Base of the links the server hands out, e.g. "http://127.0.0.1:8080". */

@@ -22,6 +22,7 @@ export const codes = {
   notFound: 4040,
   notAllowed: 4090,
   tooLarge: 4130,
+  tooManyLogins: 4290,
   unsupportedType: 4150,
   serverError: 5000,
 } as const;
@@ -40,6 +41,17 @@ export class ApiError extends Error {
 
   envelope(): Envelope {
     return { result: this.result, msg: this.message, data: null, code: this.code };
+  }
+}
+
+/** Refused for now: the client may try again after `retryAfterSeconds` (status 429). */
+export class TooManyRequests extends ApiError {
+  constructor(
+    code: number,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(0, code, message, 429);
   }
 }
 

@@ -10,6 +10,7 @@ describe("optionsFromEnvironment", () => {
         CORS_ORIGINS: "http://a.example, http://b.example",
         SEED_DAYS: "3",
         REQUEST_TIMEOUT_MS: "5000",
+        LOGIN_ATTEMPTS_PER_ADDRESS: "0",
         HOST_ORIGINS: "https://host.example:8443/, http://127.0.0.1:8081",
       },
       ["--port=9100", "--reset", "--faults", "query-call-list:500"],
@@ -26,6 +27,8 @@ describe("optionsFromEnvironment", () => {
       linkTtlSeconds: 600,
       requestTimeoutMs: 5000,
       maxConnections: 256,
+      loginAttemptsPerAddress: 0,
+      loginFailuresPerNumber: 5,
       hostOrigins: ["https://host.example:8443", "http://127.0.0.1:8081"],
     });
   });
@@ -40,6 +43,7 @@ describe("optionsFromEnvironment", () => {
     [{ SIGNING_KEY: "short" }, []],
     [{ TOKEN_TTL_SECONDS: "0" }, []],
     [{ MAX_CONNECTIONS: "0" }, []],
+    [{ LOGIN_NUMBER_WINDOW_SECONDS: "0" }, []],
     [{ HOST_ORIGINS: "https://a.example 'unsafe-inline'" }, []],
     [{ HOST_ORIGINS: "https://a.example;script-src *" }, []],
     [{ HOST_ORIGINS: "https://a.example/page" }, []],

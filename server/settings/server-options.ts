@@ -58,6 +58,12 @@ export interface ServerOptions {
   keepAliveTimeoutMs: number;
   /** Connections open at once; further ones are closed at once. */
   maxConnections: number;
+  /** Failed logins of one mobile number within `loginNumberWindowSeconds` before it must wait; 0 for no limit. */
+  loginFailuresPerNumber: number;
+  loginNumberWindowSeconds: number;
+  /** Logins from one client address within `loginAddressWindowSeconds` before it must wait; 0 for no limit. */
+  loginAttemptsPerAddress: number;
+  loginAddressWindowSeconds: number;
   /** Base of the recording links handed out; "" means the address the server listens on. */
   publicUrl: string;
   /** "silent" or a level of the request log ("info", "warn", "error"). */
@@ -101,6 +107,10 @@ export function defaultServerOptions(): ServerOptions {
     connectionTimeoutMs: 60_000,
     keepAliveTimeoutMs: 5_000,
     maxConnections: 256,
+    loginFailuresPerNumber: 5,
+    loginNumberWindowSeconds: 15 * 60,
+    loginAttemptsPerAddress: 30,
+    loginAddressWindowSeconds: 60,
     publicUrl: "",
     logLevel: "warn",
     logStream: null,
@@ -159,6 +169,10 @@ const envNames: Record<string, keyof ServerOptions> = {
   CONNECTION_TIMEOUT_MS: "connectionTimeoutMs",
   KEEP_ALIVE_TIMEOUT_MS: "keepAliveTimeoutMs",
   MAX_CONNECTIONS: "maxConnections",
+  LOGIN_FAILURES_PER_NUMBER: "loginFailuresPerNumber",
+  LOGIN_NUMBER_WINDOW_SECONDS: "loginNumberWindowSeconds",
+  LOGIN_ATTEMPTS_PER_ADDRESS: "loginAttemptsPerAddress",
+  LOGIN_ADDRESS_WINDOW_SECONDS: "loginAddressWindowSeconds",
   PUBLIC_URL: "publicUrl",
   LOG_LEVEL: "logLevel",
 };
@@ -194,7 +208,13 @@ function setFromText(options: ServerOptions, key: keyof ServerOptions, name: str
     case "connectionTimeoutMs":
     case "keepAliveTimeoutMs":
     case "maxConnections":
+    case "loginNumberWindowSeconds":
+    case "loginAddressWindowSeconds":
       options[key] = integer(name, text, key === "seed" ? 0 : 1);
+      break;
+    case "loginFailuresPerNumber":
+    case "loginAttemptsPerAddress":
+      options[key] = integer(name, text, 0);
       break;
     case "corsOrigins":
       options.corsOrigins = text

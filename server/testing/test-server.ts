@@ -38,6 +38,9 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
     logLevel: "silent",
     linkSecret: "test-link-secret",
     now: () => clock.ms,
+    // Tests log in far more often than a person; the throttle's own tests set limits.
+    loginFailuresPerNumber: 0,
+    loginAttemptsPerAddress: 0,
     ...overrides,
   });
   const db = new Database(join(dir, "callrec.sqlite"), { readonly: true });
