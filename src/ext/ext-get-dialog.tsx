@@ -1,8 +1,11 @@
 import { Get } from "../framework/get";
 import { GetDialogAction } from "./get-dialog-action";
 
-const blue = "#2196f3";
-const red = "#f44336";
+// The darkest shades of the blue and the red that still read as those colours, at 4.5:1 on white.
+const blue = "#1976d2";
+const red = "#d32f2f";
+// 16 at the default text size; it follows the user's text size.
+const fontSize = "1rem";
 
 export const ExtGetDialog = {
   /** The modal "提示" dialog; completes when it has closed. Tapping outside does not close it. */
@@ -17,14 +20,14 @@ export const ExtGetDialog = {
 
   simple1ButtonDialog(message: string, options: { callback?: () => void } = {}): Promise<void> {
     return ExtGetDialog.simpleDialog(message, [
-      new GetDialogAction("确定", { color: blue, fontSize: 16 }, options.callback),
+      new GetDialogAction("确定", { color: blue, fontSize }, options.callback),
     ]);
   },
 
   simple2ButtonDialog(message: string, callback: () => void): Promise<void> {
     return ExtGetDialog.simpleDialog(message, [
-      new GetDialogAction("是", { color: blue, fontSize: 16 }, callback),
-      new GetDialogAction("否", { color: red, fontSize: 16 }),
+      new GetDialogAction("是", { color: blue, fontSize }, callback),
+      new GetDialogAction("否", { color: red, fontSize }),
     ]);
   },
 };

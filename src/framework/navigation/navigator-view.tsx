@@ -1,21 +1,45 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { Get } from "../get";
+import { focusFirst, focusScreenTitle, forgetRoute, lastControl, rememberControl } from "./focus-return";
 import type { RouteEntry } from "./navigator";
 import { RouteContext } from "./route-context";
 import "./navigator.css";
 
-function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
+function RouteLayer({ entry, isTop, isFirst }: { entry: RouteEntry; isTop: boolean; isFirst: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const hasBeenTop = useRef(false);
+
   useEffect(() => {
     // The ready hook comes after the first build of the route's view.
     Get.registry.readyScope(entry.id);
   }, [entry.id]);
+
+  useEffect(() => () => forgetRoute(entry.id), [entry.id]);
+
+  // A pushed screen takes focus on its title; a screen shown again by back gives it to the
+  // control that opened the screen above it, as a reader of the screen expects.
+  useLayoutEffect(() => {
+    if (!isTop) return;
+    const returning = hasBeenTop.current;
+    hasBeenTop.current = true;
+    if (returning) {
+      if (!focusFirst(lastControl(entry.id))) focusScreenTitle(ref.current);
+    } else if (!isFirst) {
+      focusScreenTitle(ref.current);
+    }
+  }, [isTop, isFirst, entry.id]);
+
   return (
+    // Lower layers are hidden and inert, which keeps them out of reach and out of the
+    // accessibility tree; aria-hidden would hide a control that still holds focus for a moment.
     <div
+      ref={ref}
       className={isTop ? "route-layer" : "route-layer route-layer--below"}
       data-route={entry.name}
-      aria-hidden={isTop ? undefined : true}
       inert={!isTop}
+      onFocus={(e) => rememberControl(entry.id, e.target)}
+      onPointerDown={(e) => rememberControl(entry.id, e.target)}
     >
       <RouteContext.Provider value={entry}>{entry.element}</RouteContext.Provider>
     </div>
@@ -28,7 +52,7 @@ export const NavigatorView = observer(function NavigatorView({ inert }: { inert?
   return (
     <div className="navigator" inert={inert}>
       {stack.map((entry, i) => (
-        <RouteLayer key={entry.id} entry={entry} isTop={i === stack.length - 1} />
+        <RouteLayer key={entry.id} entry={entry} isTop={i === stack.length - 1} isFirst={i === 0} />
       ))}
     </div>
   );

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent } from "react";
 import { Get } from "../get";
+import { canTakeFocus, focusFirst, focusScreenTitle, lastControl } from "../navigation/focus-return";
 import type { DialogEntry } from "./overlay-controller";
 
 const focusable =
@@ -10,11 +11,25 @@ export function DialogView({ dialog }: { dialog: DialogEntry }) {
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
 
+  // What opened the dialog: the focused control, or, when focus was already lost (a loading
+  // layer came first), the control last pressed on the screen below.
+  const opener = useRef<HTMLElement | undefined>(undefined);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    const route = Get.navigator.top?.id;
+    opener.current = canTakeFocus(active) ? active : route === undefined ? undefined : lastControl(route);
+  }, []);
+
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const first = ref.current?.querySelector<HTMLElement>(focusable);
     (first ?? ref.current)?.focus();
-    return () => previous?.focus();
+    // After the dialog has gone and the screen below is no longer inert.
+    return () => {
+      if (canTakeFocus(document.activeElement)) return;
+      if (focusFirst(opener.current)) return;
+      const screen = document.querySelector<HTMLElement>(".route-layer:not(.route-layer--below)");
+      focusScreenTitle(screen);
+    };
   }, []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {

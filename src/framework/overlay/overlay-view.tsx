@@ -1,5 +1,7 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { Get } from "../get";
+import { canTakeFocus, focusFirst, lastControl } from "../navigation/focus-return";
 import { DialogView } from "./dialog-view";
 import "./overlay.css";
 
@@ -11,17 +13,7 @@ export const OverlayView = observer(function OverlayView() {
       {overlay.dialogs.map((d) => (
         <DialogView key={d.id} dialog={d} />
       ))}
-      {overlay.isLoading ? (
-        <div
-          className="loading-layer"
-          role="progressbar"
-          aria-busy="true"
-          aria-label="加载中"
-          data-testid="loading"
-        >
-          <div className="spinner" />
-        </div>
-      ) : null}
+      {overlay.isLoading ? <LoadingLayer /> : null}
       <div className="toast-layer" role="status" aria-live="polite">
         {overlay.toasts.map((t) => (
           <div key={t.id} className="toast" data-testid="toast">
@@ -35,3 +27,26 @@ export const OverlayView = observer(function OverlayView() {
     </>
   );
 });
+
+/** While it shows, the screens are inert; when it goes, focus goes back to the control pressed. */
+function LoadingLayer() {
+  useEffect(
+    () => () => {
+      if (canTakeFocus(document.activeElement) || Get.overlay.dialogs.length > 0) return;
+      const route = Get.navigator.top?.id;
+      if (route !== undefined) focusFirst(lastControl(route));
+    },
+    [],
+  );
+  return (
+    <div
+      className="loading-layer"
+      role="progressbar"
+      aria-busy="true"
+      aria-label="加载中"
+      data-testid="loading"
+    >
+      <div className="spinner" />
+    </div>
+  );
+}

@@ -50,26 +50,28 @@ export const CallRecordListPage = observer(function CallRecordListPage({
         <h1 className="call-record-list-page__title">通话记录</h1>
         <span className="call-record-list-page__bar-end" aria-hidden="true" />
       </header>
-      <SearchBox />
-      <RecordTypeBar />
-      <RecordFilterBar />
-      <div className="call-record-list-page__divider" role="presentation" />
-      <div
-        id={callRecordListPanelId}
-        className="call-record-list-page__list"
-        role="tabpanel"
-        aria-labelledby={`record-type-tab-${selectedTab === 0 ? "callOut" : "callIn"}`}
-      >
-        {PagedView.list<number, CallRecordListModel>({
-          controllerKey: CallRecordPagingController,
-          builderDelegate: delegate,
-          onNextPageKey: nextCallRecordPageKey,
-          onPageRequest: (pageKey) => controller.loadList(pageKey),
-          // Present so that pulling down restarts the list; nothing else to prepare.
-          onRefresh: () => Promise.resolve(),
-          separatorBuilder: () => <div className="call-record-list-page__row-divider" />,
-        })}
-      </div>
+      <main className="call-record-list-page__main">
+        <SearchBox />
+        <RecordTypeBar />
+        <RecordFilterBar />
+        <div className="call-record-list-page__divider" role="presentation" />
+        <div
+          id={callRecordListPanelId}
+          className="call-record-list-page__list"
+          role="tabpanel"
+          aria-labelledby={`record-type-tab-${selectedTab === 0 ? "callOut" : "callIn"}`}
+        >
+          {PagedView.list<number, CallRecordListModel>({
+            controllerKey: CallRecordPagingController,
+            builderDelegate: delegate,
+            onNextPageKey: nextCallRecordPageKey,
+            onPageRequest: (pageKey) => controller.loadList(pageKey),
+            // Present so that pulling down restarts the list; nothing else to prepare.
+            onRefresh: () => Promise.resolve(),
+            separatorBuilder: () => <div className="call-record-list-page__row-divider" />,
+          })}
+        </div>
+      </main>
     </div>
   );
 });

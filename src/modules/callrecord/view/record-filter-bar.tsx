@@ -59,43 +59,47 @@ export const RecordFilterBar = observer(function RecordFilterBar() {
 
   return (
     <div className="record-filter-bar">
-      <button
-        type="button"
-        className="record-filter-bar__step"
-        aria-label="前一天"
-        onClick={() => controller.goBeforeDay()}
-      >
-        <ChevronIcon direction="back" />
-      </button>
-      <span className="record-filter-bar__day-wrap">
+      {/* The day and its two steppers stay on one line; the filter wraps below them when narrow. */}
+      <span className="record-filter-bar__days">
         <button
           type="button"
-          className="record-filter-bar__day"
-          aria-label={`日期 ${dayButtonText(lastDate)}，选择日期`}
-          onClick={openPicker}
+          className="record-filter-bar__step"
+          aria-label="前一天"
+          onClick={() => controller.goBeforeDay()}
         >
-          {dayButtonText(lastDate)}
+          <ChevronIcon direction="back" />
         </button>
-        <input
-          ref={dateInput}
-          className="record-filter-bar__date-input"
-          type="date"
-          tabIndex={-1}
-          aria-label="选择日期"
-          min={limits.min}
-          max={limits.max}
-          value={dateInputValue(lastDate)}
-          onChange={(e) => onDatePicked(e.target.value)}
-        />
+        <span className="record-filter-bar__day-wrap">
+          <button
+            type="button"
+            className="record-filter-bar__day"
+            aria-label={`日期 ${dayButtonText(lastDate)}，选择日期`}
+            onClick={openPicker}
+          >
+            {dayButtonText(lastDate)}
+          </button>
+          <input
+            ref={dateInput}
+            className="record-filter-bar__date-input"
+            type="date"
+            tabIndex={-1}
+            // The day button is the control; the input only hosts the picker.
+            aria-hidden="true"
+            min={limits.min}
+            max={limits.max}
+            value={dateInputValue(lastDate)}
+            onChange={(e) => onDatePicked(e.target.value)}
+          />
+        </span>
+        <button
+          type="button"
+          className="record-filter-bar__step"
+          aria-label="后一天"
+          onClick={() => controller.goAfterDay()}
+        >
+          <ChevronIcon direction="forward" />
+        </button>
       </span>
-      <button
-        type="button"
-        className="record-filter-bar__step"
-        aria-label="后一天"
-        onClick={() => controller.goAfterDay()}
-      >
-        <ChevronIcon direction="forward" />
-      </button>
       <span className="record-filter-bar__filter">
         <select
           className="record-filter-bar__select"

@@ -36,80 +36,89 @@ export const LoginPage = observer(function LoginPage() {
   };
 
   return (
-    <form className="login-page" onSubmit={(e) => void submit(e)} noValidate>
-      <div className="login-field" onClick={() => phoneInput.current?.focus()}>
-        <PhoneIcon className="login-field__icon" />
-        <input
-          ref={phoneInput}
-          className="login-field__input"
-          type="tel"
-          inputMode="tel"
-          name="username"
-          autoComplete="username"
-          enterKeyHint="next"
-          maxLength={PHONE_LENGTH}
-          placeholder="请输入手机号"
-          aria-label="手机号"
-          value={state.phoneEditController.text}
-          onChange={(e) => {
-            const text = e.target.value.slice(0, PHONE_LENGTH);
-            state.phoneEditController.setText(text);
-            state.phoneChanged(text);
-          }}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") {
-              e.preventDefault();
-              passwdInput.current?.focus();
-            }
-          }}
-        />
-        {state.phone !== "" && (
-          <button
-            type="button"
-            className="login-field__clear"
-            aria-label="清除手机号"
-            onClick={() => state.clearPhone()}
-          >
-            <ClearIcon />
-          </button>
-        )}
-      </div>
-      <div className="login-field" onClick={() => passwdInput.current?.focus()}>
-        <LockIcon className="login-field__icon" />
-        <input
-          ref={passwdInput}
-          className="login-field__input"
-          type="password"
-          name="password"
-          autoComplete="current-password"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          enterKeyHint="go"
-          placeholder="请输入密码"
-          aria-label="密码"
-          value={state.passwdEditController.text}
-          onChange={(e) => {
-            state.passwdEditController.setText(e.target.value);
-            state.passwdChanged(e.target.value);
-          }}
-          onCopy={(e) => e.preventDefault()}
-          onCut={(e) => e.preventDefault()}
-        />
-        {state.passwd !== "" && (
-          <button
-            type="button"
-            className="login-field__clear"
-            aria-label="清除密码"
-            onClick={() => state.clearPasswd()}
-          >
-            <ClearIcon />
-          </button>
-        )}
-      </div>
-      <button type="submit" className="login-button" disabled={!state.canLogin}>
-        登录
-      </button>
-    </form>
+    <main className="login-page">
+      <form className="login-page__form" onSubmit={(e) => void submit(e)} noValidate>
+        <label className="login-field">
+          <PhoneIcon className="login-field__icon" />
+          <input
+            ref={phoneInput}
+            className="login-field__input"
+            type="tel"
+            inputMode="tel"
+            name="username"
+            autoComplete="username"
+            enterKeyHint="next"
+            maxLength={PHONE_LENGTH}
+            placeholder="请输入手机号"
+            aria-label="手机号"
+            value={state.phoneEditController.text}
+            onChange={(e) => {
+              const text = e.target.value.slice(0, PHONE_LENGTH);
+              state.phoneEditController.setText(text);
+              state.phoneChanged(text);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") {
+                e.preventDefault();
+                passwdInput.current?.focus();
+              }
+            }}
+          />
+          {state.phone !== "" && (
+            <button
+              type="button"
+              className="login-field__clear"
+              aria-label="清除手机号"
+              onClick={() => {
+                state.clearPhone();
+                // The button goes with the text; the field keeps the focus.
+                phoneInput.current?.focus();
+              }}
+            >
+              <ClearIcon />
+            </button>
+          )}
+        </label>
+        <label className="login-field">
+          <LockIcon className="login-field__icon" />
+          <input
+            ref={passwdInput}
+            className="login-field__input"
+            type="password"
+            name="password"
+            autoComplete="current-password"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            enterKeyHint="go"
+            placeholder="请输入密码"
+            aria-label="密码"
+            value={state.passwdEditController.text}
+            onChange={(e) => {
+              state.passwdEditController.setText(e.target.value);
+              state.passwdChanged(e.target.value);
+            }}
+            onCopy={(e) => e.preventDefault()}
+            onCut={(e) => e.preventDefault()}
+          />
+          {state.passwd !== "" && (
+            <button
+              type="button"
+              className="login-field__clear"
+              aria-label="清除密码"
+              onClick={() => {
+                state.clearPasswd();
+                passwdInput.current?.focus();
+              }}
+            >
+              <ClearIcon />
+            </button>
+          )}
+        </label>
+        <button type="submit" className="login-button" disabled={!state.canLogin}>
+          登录
+        </button>
+      </form>
+    </main>
   );
 });

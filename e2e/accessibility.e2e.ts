@@ -1,0 +1,212 @@
+import { mkdirSync } from "node:fs";
+import type { Server } from "node:http";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
+import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
+import { toneWav } from "./fixtures/player/tone-wav";
+import { axeFindings } from "./support/axe";
+import { launchBrowser, screenshotDir } from "./support/browser";
+import { buildFixture } from "./support/build-fixture";
+import { lowContrastTexts, phoneAt, smallTouchAreas, topRoute } from "./support/phone-checks";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { serveFolder } from "./support/static-server";
+
+// Every screen state of the module and of the demo host, at phone size in Chromium: axe-core
+// finds nothing of any impact, every control is touched over at least 44 by 44, and every text
+// reads at 4.5:1 (3:1 when large) against what lies under it.
+
+// 10:30 on 5 March 2024 in Shanghai, so the seeded day is "today".
+const now = Date.UTC(2024, 2, 5, 2, 30);
+// The origin the module accepts host messages from by default.
+const hostOrigin = "http://127.0.0.1:8081";
+
+let browser: Browser;
+let server: ReferenceServer;
+let host: RunningDemoHost;
+let player: { server: Server; url: string };
+let recordings: RecordingServer;
+
+beforeAll(async () => {
+  server = await startReferenceServer({ now: () => now });
+  host = await startDemoHost({ port: 0, serverUrl: server.url });
+  player = await serveFolder(await buildFixture("e2e/fixtures/player"));
+  recordings = await serveRecordings({ "/six-seconds.wav": { type: "audio/wav", body: toneWav(6) } });
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await server?.close();
+  player?.server.close();
+  recordings?.server.close();
+});
+
+const phone = { width: 390, height: 844 };
+
+async function standalone(context: BrowserContext, page: Page): Promise<Page> {
+  void context;
+  await page.clock.setFixedTime(now);
+  await page.goto(`${server.url}/`);
+  await page.getByLabel("手机号").waitFor();
+  return page;
+}
+
+async function filledLogin(page: Page, password: string = demoLogins.agent.password): Promise<void> {
+  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
+  await page.getByLabel("密码").fill(password);
+}
+
+async function list(context: BrowserContext, page: Page): Promise<Page> {
+  await standalone(context, page);
+  await filledLogin(page);
+  await page.getByRole("button", { name: "登录" }).click();
+  await page.locator(`${topRoute}[data-route="/callrecord"] [role="listitem"]`).first().waitFor();
+  await page.getByTestId("toast").waitFor({ state: "detached", timeout: 5000 });
+  return page;
+}
+
+async function listSettled(page: Page, shows: string): Promise<void> {
+  await page.locator(`${topRoute} ${shows}`).first().waitFor();
+  await page.locator(`${topRoute} .first-page-progress`).waitFor({ state: "detached" });
+}
+
+async function playerOpen(page: Page): Promise<Page> {
+  await page.goto(player.url);
+  await page.getByLabel("recording link").fill(`${recordings.url}/six-seconds.wav`);
+  await page.getByRole("button", { name: "open player" }).click();
+  await page.getByRole("heading", { name: "音频播放" }).waitFor();
+  await page.getByRole("button", { name: "播放", exact: true }).waitFor();
+  return page;
+}
+
+/** The demo host at its default origin, served by this file's demo host. */
+async function demoHost(context: BrowserContext, page: Page): Promise<Page> {
+  await context.grantPermissions(["local-network-access"]);
+  await context.route(`${hostOrigin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    await route.fulfill({ response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }) });
+  });
+  await page.clock.setFixedTime(now);
+  await page.goto(`${hostOrigin}/`);
+  await page.waitForFunction(
+    () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,
+  );
+  return page;
+}
+
+async function demoHostModule(context: BrowserContext, page: Page): Promise<Frame> {
+  await demoHost(context, page);
+  await page.getByLabel("密码").fill(demoLogins.manager.password);
+  await page.getByRole("button", { name: "登录" }).click();
+  const module = page.frameLocator("#module");
+  await module.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
+  await module.getByRole("button", { name: "[锦城路店] 张伟 JC011" }).waitFor();
+  const frame = page.frame({ url: /embed\.html/ });
+  if (!frame) throw new Error("no module frame");
+  return frame;
+}
+
+interface ScreenState {
+  name: string;
+  size?: { width: number; height: number };
+  open: (context: BrowserContext, page: Page) => Promise<Page | Frame>;
+}
+
+const states: ScreenState[] = [
+  { name: "the login screen, empty", open: standalone },
+  {
+    name: "the login screen, filled in",
+    open: async (context, page) => {
+      await standalone(context, page);
+      await filledLogin(page);
+      return page;
+    },
+  },
+  {
+    name: "the login screen's failure dialog",
+    open: async (context, page) => {
+      await standalone(context, page);
+      await filledLogin(page, "wrong-password");
+      await page.getByRole("button", { name: "登录" }).click();
+      await page.getByRole("dialog", { name: "提示" }).waitFor();
+      return page;
+    },
+  },
+  { name: "the call record list with rows", open: list },
+  {
+    name: "the call record list scrolled to its end",
+    open: async (context, page) => {
+      await list(context, page);
+      const view = page.locator(`${topRoute} [data-testid="paged-list-view"]`);
+      const footer = page.locator(`${topRoute} .footer-tile`);
+      for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
+        await view.evaluate((el) => el.scrollBy(0, el.clientHeight));
+        await page.waitForTimeout(100);
+      }
+      await footer.waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the call record list with a searched number and no result",
+    open: async (context, page) => {
+      await list(context, page);
+      await page.getByRole("textbox", { name: "搜索电话号码" }).fill("19999999999");
+      await listSettled(page, "[data-testid='empty-result']");
+      return page;
+    },
+  },
+  { name: "the recording player", open: (_c, page) => playerOpen(page) },
+  {
+    name: "the player's volume dialog",
+    open: async (_c, page) => {
+      await playerOpen(page);
+      await page.getByRole("button", { name: "音量" }).click();
+      await page.getByRole("dialog", { name: "Adjust volume" }).waitFor();
+      return page;
+    },
+  },
+  {
+    name: "the demo host at phone width, logged out",
+    open: async (context, page) => {
+      await demoHost(context, page);
+      return page;
+    },
+  },
+  {
+    name: "the demo host at phone width, with the module open",
+    open: async (context, page) => {
+      await demoHostModule(context, page);
+      return page;
+    },
+  },
+  { name: "the embedded module, with an owner that can be switched", open: demoHostModule },
+  {
+    name: "the demo host on a desktop, with the module open",
+    size: { width: 1280, height: 960 },
+    open: async (context, page) => {
+      await demoHostModule(context, page);
+      return page;
+    },
+  },
+];
+
+describe("every screen state at phone size", () => {
+  it.each(states)("$name: axe finds nothing, touch areas are 44x44, text contrast passes", async (state) => {
+    const { context, page } = await phoneAt(browser, state.size ?? phone);
+    try {
+      const target = await state.open(context, page);
+      const name = state.name.replace(/[^a-z]+/gi, "-").replace(/^-|-$/g, "");
+      await page.screenshot({ path: `${screenshotDir}/a11y-${name}.png` });
+      const findings = await axeFindings(target);
+      expect(findings.map((f) => `${f.rule} (${f.impact}) ${f.targets.join(" ")}: ${f.summary}`)).toEqual([]);
+      await expect(smallTouchAreas(target)).resolves.toEqual([]);
+      await expect(lowContrastTexts(target)).resolves.toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
