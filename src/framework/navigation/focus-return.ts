@@ -21,12 +21,15 @@ export function forgetRoute(routeId: string): void {
   lastControls.delete(routeId);
 }
 
-/** True when focusing the element would land on it: in the page, shown, not inert, not disabled. */
+/**
+ * True when the element may take focus: in the page, not inert, not disabled, not hidden. Whether
+ * it is laid out shows only when focusing it (`focusFirst` checks that focus landed).
+ */
 export function canTakeFocus(element: Element | null | undefined): element is HTMLElement {
   if (!(element instanceof HTMLElement) || !element.isConnected) return false;
-  if (element === document.body || element.closest("[inert]")) return false;
+  if (element === document.body || element.closest("[inert], [hidden]")) return false;
   if ((element as HTMLButtonElement).disabled) return false;
-  return element.getClientRects().length > 0 && getComputedStyle(element).visibility !== "hidden";
+  return getComputedStyle(element).visibility !== "hidden";
 }
 
 /** Focuses the screen's title (its first h1), made focusable by script only. */
