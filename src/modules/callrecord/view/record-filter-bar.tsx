@@ -85,6 +85,7 @@ export const RecordFilterBar = observer(function RecordFilterBar() {
             tabIndex={-1}
             // The day button is the control; the input only hosts the picker.
             aria-hidden="true"
+            aria-label="选择日期"
             min={limits.min}
             max={limits.max}
             value={dateInputValue(lastDate)}
