@@ -86,7 +86,9 @@ export function smallTouchAreas(target: Page | Frame): Promise<string[]> {
         }
       }
       if (missed.length > 0)
-        findings.push(`${describe(control)} ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.join(" ")}`);
+        findings.push(
+          `${describe(control)} ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.join(" ")}`,
+        );
     }
     return findings;
   });
@@ -102,7 +104,10 @@ export function lowContrastTexts(target: Page | Frame): Promise<string[]> {
     const parse = (text: string): Rgba => {
       const m = /rgba?\(([^)]+)\)/.exec(text);
       if (!m) return [0, 0, 0, 0];
-      const parts = m[1]!.split(/[\s,/]+/).filter((p) => p !== "").map(Number);
+      const parts = m[1]!
+        .split(/[\s,/]+/)
+        .filter((p) => p !== "")
+        .map(Number);
       return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
     };
     const over = (top: Rgba, bottom: Rgba): Rgba => {
