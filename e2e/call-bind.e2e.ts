@@ -1,36 +1,24 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, Locator, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
 
-// 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike.
+// 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the list opens on the
+// seeded "today".
 const now = Date.UTC(2024, 2, 5, 2, 30);
+const todayStart = Date.UTC(2024, 2, 4, 16, 0) / 1000;
 const topRoute = ".route-layer:not(.route-layer--below)";
-const fixturePath = "/bind-fixture/";
 
 let browser: Browser;
 let server: ReferenceServer;
 let db: Database.Database;
-let fixtureDir: string;
 
 beforeAll(async () => {
   server = await startReferenceServer({ now: () => now });
   db = new Database(server.databasePath, { readonly: true, fileMustExist: true });
-  fixtureDir = mkdtempSync(join(tmpdir(), "call-bind-fixture-"));
-  await build({
-    root: resolve(import.meta.dirname, "fixtures/call-bind"),
-    base: fixturePath,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: { outDir: fixtureDir, emptyOutDir: true },
-  });
   browser = await launchBrowser();
   mkdirSync(screenshotDir, { recursive: true });
 });
@@ -39,255 +27,276 @@ afterAll(async () => {
   await browser?.close();
   db?.close();
   await server?.close();
-  if (fixtureDir) rmSync(fixtureDir, { recursive: true, force: true });
 });
 
 beforeEach(() => server.setFaults(""));
 
 interface Call {
   id: string;
-  recordType: "callIn" | "callOut";
+  phone: string;
 }
 
 const taken = new Set<string>();
 
-/** A connected, unbound call of the demo agent that no other test of this file uses. */
-function unboundCall(join: string, where = "1 = 1"): Call {
-  // Calls with the most candidates first, so that a list shows several entries where it can.
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.record_type FROM calls c ${join}
-       WHERE c.owner_id = ? AND c.call_cast > 0 AND c.bind_type = 0 AND ${where}
-       GROUP BY c.id ORDER BY count(*) DESC, c.id`,
-    )
-    .all(demoLogins.agent.userId) as { id: string; record_type: number }[];
-  const row = rows.find((r) => !taken.has(r.id));
-  if (!row) throw new Error(`no unbound call with ${join}`);
-  taken.add(row.id);
-  return { id: row.id, recordType: row.record_type === 1 ? "callIn" : "callOut" };
-}
-
-const withHouses = () => unboundCall("JOIN houses h ON h.owner_mobile = c.record_phone");
-const withCustomers = () =>
-  unboundCall(
-    "JOIN contacts k ON k.tel = c.record_phone LEFT JOIN houses h ON h.owner_mobile = c.record_phone",
-    "h.id IS NULL",
-  );
-const withNothing = () =>
-  unboundCall(
-    "LEFT JOIN contacts k ON k.tel = c.record_phone LEFT JOIN houses h ON h.owner_mobile = c.record_phone",
-    "k.id IS NULL AND h.id IS NULL",
-  );
-
-function boundTo(call: Call): {
-  bind_type: number;
-  bind_obj_id: string | null;
-  bind_obj_rel_id: string | null;
-} {
-  return db
-    .prepare("SELECT bind_type, bind_obj_id, bind_obj_rel_id FROM calls WHERE id = ?")
-    .get(call.id) as {
-    bind_type: number;
-    bind_obj_id: string | null;
-    bind_obj_rel_id: string | null;
-  };
-}
-
-const contentTypes: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-};
-
 /**
- * The standalone module with a test handle, served on the server's origin; logged in as the demo
- * agent, on the call record list. Answers the page and the bind requests it sends.
+ * A connected, unbound outgoing call of the demo agent today that no other test of this file
+ * uses, and the newest outgoing call of its number today, so that searching the number lists it first.
  */
-async function loggedIn(): Promise<{ page: Page; binds: unknown[] }> {
+function unboundCall(where: string): Call {
+  const row = db
+    .prepare(
+      `SELECT c.id, c.record_phone AS phone FROM calls c
+       WHERE c.owner_id = ? AND c.record_type = 2 AND c.call_at >= ? AND c.call_cast > 0 AND c.bind_type = 0
+         AND c.call_at = (SELECT max(o.call_at) FROM calls o WHERE o.owner_id = c.owner_id
+           AND o.record_type = 2 AND o.record_phone = c.record_phone AND o.call_at >= ?)
+         AND ${where}
+       ORDER BY c.id`,
+    )
+    .all(demoLogins.agent.userId, todayStart, todayStart)
+    .find((r) => !taken.has((r as Call).id)) as Call | undefined;
+  if (!row) throw new Error(`no unbound call where ${where}`);
+  taken.add(row.id);
+  return row;
+}
+
+const hasHouse = "EXISTS (SELECT 1 FROM houses h WHERE h.owner_mobile = c.record_phone)";
+const hasContact = "EXISTS (SELECT 1 FROM contacts k WHERE k.tel = c.record_phone)";
+const withHouses = () => unboundCall(hasHouse);
+const withCustomers = () => unboundCall(`${hasContact} AND NOT ${hasHouse}`);
+const withNothing = () => unboundCall(`NOT ${hasContact} AND NOT ${hasHouse}`);
+
+function boundTo(call: Call): { bind_type: number } {
+  return db.prepare("SELECT bind_type FROM calls WHERE id = ?").get(call.id) as { bind_type: number };
+}
+
+const rows = (page: Page): Locator => page.locator(`${topRoute} [role="listitem"] .record-item`);
+const detailRoute = (page: Page): Locator => page.locator(`${topRoute}[data-route="/callrecord/detail"]`);
+const bindRoute = (page: Page): Locator => page.locator(`${topRoute}[data-route="/bind"]`);
+const entries = (page: Page): Locator => bindRoute(page).locator(".bind-item");
+const lines = (entry: Locator): Promise<string[]> => entry.locator(":scope > span").allTextContents();
+const dialog = (page: Page): Locator => page.getByRole("dialog", { name: "提示" });
+
+interface Opened {
+  page: Page;
+  /** The bodies of the bind requests sent. */
+  binds: Record<string, unknown>[];
+  /** How many detail requests were sent. */
+  details: () => number;
+}
+
+/** Logs in as the demo agent; bind and detail requests are recorded as they go out. */
+async function loggedIn(): Promise<Opened> {
   const { page } = await phonePage(browser);
   await page.clock.setFixedTime(now);
-  const binds: unknown[] = [];
+  const binds: Record<string, unknown>[] = [];
+  let details = 0;
   page.on("request", (r) => {
-    if (new URL(r.url()).pathname.endsWith("/bind-call-rel-obj"))
-      binds.push(JSON.parse(r.postData() ?? "null"));
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith("/bind-call-rel-obj"))
+      binds.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
+    if (path.endsWith("/query-call-list-detail")) details++;
   });
-  await page.route(`${server.url}${fixturePath}**`, (route) => {
-    const rel = new URL(route.request().url()).pathname.slice(fixturePath.length) || "index.html";
-    const file = normalize(join(fixtureDir, rel));
-    if (!file.startsWith(fixtureDir)) return route.fulfill({ status: 404 });
-    return route.fulfill({
-      body: readFileSync(file),
-      contentType: contentTypes[extname(file)] ?? "application/octet-stream",
-    });
-  });
-  await page.goto(`${server.url}${fixturePath}index.html`);
+  await page.goto(`${server.url}/`);
   await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
   await page.getByLabel("密码").fill(demoLogins.agent.password);
   await page.getByRole("button", { name: "登录" }).click();
   await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
-  return { page, binds };
+  await rows(page).first().waitFor();
+  await page.getByTestId("toast").waitFor({ state: "detached", timeout: 5000 });
+  return { page, binds, details: () => details };
 }
 
-/** Opens the bind list as the call detail does, and waits until it has settled. */
-async function openBindList(page: Page, bindType: "house" | "customer", call: Call): Promise<Locator> {
-  await page.evaluate(
-    ([b, id, t]) => window.bindTest.open(b as "house", id!, t as "callIn"),
-    [bindType, call.id, call.recordType],
+/** Searches the list for the call's number and opens its detail; waits until the detail has loaded. */
+async function openDetail(page: Page, call: Call): Promise<Locator> {
+  await page.locator(topRoute).getByLabel("搜索电话号码").fill(call.phone);
+  await page.waitForFunction(
+    ([sel, p]) =>
+      document.querySelector(`${sel} [role="listitem"] .record-item`)?.textContent?.includes(p) === true,
+    [topRoute, call.phone] as const,
   );
-  const screen = page.locator(`${topRoute}[data-route="/bind"]`);
+  await rows(page).first().click();
+  const detail = detailRoute(page);
+  await detail.getByRole("button", { name: call.phone, exact: true }).waitFor();
+  await waitDetailIdle(page);
+  return detail;
+}
+
+async function waitDetailIdle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (sel) => document.querySelector(`${sel} .refresh-list`)?.getAttribute("data-refresh-status") === "idle",
+    topRoute,
+  );
+}
+
+/** Opens the bind list from the detail's button and waits until it has settled. */
+async function openBindList(page: Page, button: "绑定房源" | "绑定客源"): Promise<Locator> {
+  await detailRoute(page).getByRole("button", { name: button }).click();
+  const screen = bindRoute(page);
   await screen.waitFor();
   await screen.getByRole("status", { name: "加载中" }).waitFor({ state: "detached" });
   return screen;
 }
 
-const entries = (screen: Locator) => screen.locator(".bind-item");
-const dialog = (page: Page) => page.getByRole("dialog", { name: "提示" });
-const results = (page: Page) => page.evaluate(() => window.bindTest.results);
-
-async function toastGone(page: Page): Promise<void> {
-  await page.getByTestId("toast").waitFor({ state: "detached", timeout: 5000 });
+/** Closes the "提示" dialog with its "确定" and answers its text. */
+async function closeDialog(page: Page): Promise<string> {
+  const d = dialog(page);
+  await d.waitFor();
+  const text = (await d.locator(".dialog__content").textContent()) ?? "";
+  await d.getByRole("button", { name: "确定" }).click();
+  await d.waitFor({ state: "detached" });
+  return text;
 }
 
-describe("bind list", () => {
-  it("lists a call's houses with their five lines", async () => {
-    const { page } = await loggedIn();
+/** Confirms the bind to the first entry and waits for the outcome dialog. */
+async function bindFirst(page: Page): Promise<void> {
+  await entries(page).first().click();
+  await dialog(page).getByRole("button", { name: "是" }).click();
+  await dialog(page).getByText(/^绑定/).waitFor();
+}
+
+/** Pulls the call record list down so that it restarts. */
+async function pullList(page: Page): Promise<void> {
+  const box = await page.locator(`${topRoute} [data-testid="paged-list-view"]`).boundingBox();
+  const fromY = (box?.y ?? 300) + 20;
+  await page.mouse.move(195, fromY);
+  await page.mouse.down();
+  for (let y = 0; y <= 220; y += 20) await page.mouse.move(195, fromY + y);
+  await page.mouse.up();
+}
+
+describe("binding a call from its detail", () => {
+  it('binds a call to a house: the list, the question, "否", "是", then the detail and the list row show it', async () => {
+    const { page, binds, details } = await loggedIn();
     const call = withHouses();
-    const screen = await openBindList(page, "house", call);
-    await expect.poll(() => screen.getByRole("heading", { level: 1 }).textContent()).toBe("绑定房源");
-    const first = entries(screen).first();
-    const lines = await first.locator(":scope > span").allTextContents();
-    expect(lines).toHaveLength(5);
-    expect(lines[1]).toMatch(/^房源编号: FY\d+$/);
-    expect(lines[2]).toMatch(/^业主: .+（1\d{10}）$/);
-    expect(lines[3]).toMatch(/^\d室 (\d+\.\d{2}|-)㎡/);
-    expect(lines[4]).toMatch(/^归属人: .+ \[.+\]$/);
-    // Each entry is a full-width target of at least 44 px.
+    await openDetail(page, call);
+    const screen = await openBindList(page, "绑定房源");
+    expect(await screen.getByRole("heading", { level: 1 }).textContent()).toBe("绑定房源");
+    const first = entries(page).first();
+    const [title, code, owner, sizes, charge] = await lines(first);
+    expect(code).toMatch(/^房源编号: FY\d+$/);
+    expect(owner).toMatch(new RegExp(`^业主: .+（${call.phone}）$`));
+    expect(sizes).toMatch(/^\d室 (\d+\.\d{2}|-)㎡/);
+    expect(charge).toMatch(/^归属人: .+ \[.+\]$/);
+    // A full-width target of at least 44 px.
     const box = await first.boundingBox();
     expect(box?.width).toBe(390);
     expect(box?.height).toBeGreaterThanOrEqual(44);
-    await toastGone(page);
     await page.screenshot({ path: join(screenshotDir, "bind-houses.png") });
-    // A small phone: lines that do not fit end in an ellipsis instead of pushing the screen wider.
+    // A small phone: lines that do not fit end in an ellipsis instead of widening the screen.
     await page.setViewportSize({ width: 320, height: 568 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
     await page.screenshot({ path: join(screenshotDir, "bind-houses-320.png") });
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await first.click();
+    expect(await dialog(page).locator(".dialog__content").textContent()).toBe(
+      `确定绑定到 房源 ${title} \n编号:${code?.slice("房源编号: ".length)} ?`,
+    );
+    await page.screenshot({ path: join(screenshotDir, "bind-confirm.png") });
+    await dialog(page).getByRole("button", { name: "否" }).click();
+    await dialog(page).waitFor({ state: "detached" });
+    expect(binds).toEqual([]);
+    await screen.waitFor();
+
+    await bindFirst(page);
+    expect(binds).toEqual([expect.objectContaining({ record_id: call.id, record_type: 2, bind_type: "1" })]);
+    expect(await closeDialog(page)).toBe("绑定成功");
+    await detailRoute(page).waitFor();
+    await expect.poll(details).toBe(2);
+    await waitDetailIdle(page);
+    expect(boundTo(call).bind_type).toBe(1);
+    // The reloaded detail no longer offers the bind; its grey button tells why.
+    await detailRoute(page).getByRole("button", { name: "绑定客源" }).click();
+    expect(await closeDialog(page)).toBe("该通话已绑定房源，不能重复绑定");
+
+    await detailRoute(page).getByRole("button", { name: "返回" }).click();
+    await pullList(page);
+    await expect.poll(() => rows(page).first().textContent()).toContain("已绑定房源");
     await page.close();
   });
 
-  it("lists a call's customers with their tag and the state, channel, grade and purpose", async () => {
-    const { page } = await loggedIn();
-    const screen = await openBindList(page, "customer", withCustomers());
+  it('binds a call to a customer once for a double tap on the entry and on "是"', async () => {
+    const { page, binds, details } = await loggedIn();
+    const call = withCustomers();
+    await openDetail(page, call);
+    const screen = await openBindList(page, "绑定客源");
     expect(await screen.getByRole("heading", { level: 1 }).textContent()).toBe("绑定客户");
-    const lines = await entries(screen).first().locator(":scope > span").allTextContents();
-    expect(lines).toHaveLength(3);
-    expect(lines[0]).toMatch(/ （1\d{10}） /);
-    expect(lines[1]).toMatch(/^客户编号: K\d+$/);
-    expect(lines[2]?.split("/")).toHaveLength(4);
-    await toastGone(page);
+    const [name, number, kinds] = await lines(entries(page).first());
+    expect(name).toContain(` （${call.phone}） `);
+    expect(number).toMatch(/^客户编号: K\d+$/);
+    expect(kinds?.split("/")).toHaveLength(4);
     await page.screenshot({ path: join(screenshotDir, "bind-customers.png") });
+
+    await entries(page).first().dblclick();
+    expect(await dialog(page).count()).toBe(1);
+    await dialog(page).getByRole("button", { name: "是" }).dblclick();
+    await dialog(page).getByText("绑定成功").waitFor();
+    await page.waitForTimeout(300);
+    expect(binds).toEqual([expect.objectContaining({ record_id: call.id, bind_type: "2" })]);
+    await screen.waitFor();
+    expect(await closeDialog(page)).toBe("绑定成功");
+    await expect.poll(details).toBe(2);
+    expect(boundTo(call).bind_type).toBe(2);
+    await detailRoute(page).getByRole("button", { name: "返回" }).click();
+    await pullList(page);
+    await expect.poll(() => rows(page).first().textContent()).toContain("已绑定客源");
+    await page.close();
+  });
+
+  it("reloads the detail when the outcome dialog is closed by the browser's back", async () => {
+    const { page, details } = await loggedIn();
+    const call = withHouses();
+    await openDetail(page, call);
+    await openBindList(page, "绑定房源");
+    await bindFirst(page);
+    await page.goBack();
+    await detailRoute(page).waitFor();
+    await expect.poll(details).toBe(2);
+    expect(await dialog(page).count()).toBe(0);
+    expect(boundTo(call).bind_type).toBe(1);
+    await page.close();
+  });
+
+  it('shows "绑定失败: " for a server fault and goes back without a reload, the call unbound', async () => {
+    const { page, details } = await loggedIn();
+    const call = withHouses();
+    await openDetail(page, call);
+    await openBindList(page, "绑定房源");
+    server.setFaults("bind-call-rel-obj:500");
+    await bindFirst(page);
+    const text = await closeDialog(page);
+    expect(text).toMatch(/^绑定失败: \S/);
+    await detailRoute(page).waitFor();
+    await page.waitForTimeout(300);
+    expect(details()).toBe(1);
+    expect(boundTo(call).bind_type).toBe(0);
     await page.close();
   });
 
   it("shows the two-line empty text for a call without candidates", async () => {
     const { page } = await loggedIn();
-    const screen = await openBindList(page, "house", withNothing());
+    await openDetail(page, withNothing());
+    const screen = await openBindList(page, "绑定客源");
     const empty = screen.getByText("没有找到可绑定数据");
     expect(await empty.innerText()).toBe("没有找到可绑定数据\n请录入客户或房源业主电话后再试!");
     expect(await dialog(page).count()).toBe(0);
-    await toastGone(page);
     await page.screenshot({ path: join(screenshotDir, "bind-empty.png") });
     await page.close();
   });
 
-  it("shows a failed list's message, not the empty text", async () => {
-    const { page } = await loggedIn();
-    server.setFaults("query-can-bind-hs-list:500");
-    const screen = await openBindList(page, "house", withHouses());
-    const message = (await dialog(page).locator(".dialog__content").textContent()) ?? "";
+  it("shows a failed list's message, not the empty text, and the back arrow returns without a reload", async () => {
+    const { page, details } = await loggedIn();
+    await openDetail(page, withCustomers());
+    server.setFaults("query-can-bind-cust-list:500");
+    const screen = await openBindList(page, "绑定客源");
+    const message = await closeDialog(page);
     expect(message).not.toBe("");
     expect(await screen.getByRole("alert").textContent()).toBe(message);
     expect(await screen.getByText("没有找到可绑定数据").count()).toBe(0);
-    await page.close();
-  });
-});
-
-describe("binding", () => {
-  it('asks first; "否" sends nothing, "是" binds, "绑定成功" and "确定" leave with true', async () => {
-    const { page, binds } = await loggedIn();
-    const call = withHouses();
-    const screen = await openBindList(page, "house", call);
-    const title = (await entries(screen).first().locator(":scope > span").first().textContent()) ?? "";
-    const code = ((await entries(screen).first().locator(":scope > span").nth(1).textContent()) ?? "").slice(
-      6,
-    );
-    await entries(screen).first().click();
-    const question = dialog(page).locator(".dialog__content");
-    expect(await question.textContent()).toBe(`确定绑定到 房源 ${title} \n编号:${code} ?`);
-    await toastGone(page);
-    await page.screenshot({ path: join(screenshotDir, "bind-confirm.png") });
-    await dialog(page).getByRole("button", { name: "否" }).click();
-    await dialog(page).waitFor({ state: "detached" });
-    expect(binds).toEqual([]);
-    expect(boundTo(call).bind_type).toBe(0);
-
-    await entries(screen).first().click();
-    await dialog(page).getByRole("button", { name: "是" }).click();
-    await dialog(page).getByText("绑定成功").waitFor();
-    expect(binds).toHaveLength(1);
-    expect(binds[0]).toMatchObject({ record_id: call.id, bind_type: "1" });
-    await dialog(page).getByRole("button", { name: "确定" }).click();
-    await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
-    expect(await results(page)).toEqual([true]);
-    expect(boundTo(call)).toMatchObject({ bind_type: 1 });
-    await page.close();
-  });
-
-  it('binds a customer once for a double tap on the entry and on "是"', async () => {
-    const { page, binds } = await loggedIn();
-    const call = withCustomers();
-    const screen = await openBindList(page, "customer", call);
-    await entries(screen).first().dblclick();
-    expect(await dialog(page).count()).toBe(1);
-    await dialog(page).getByRole("button", { name: "是" }).dblclick();
-    await dialog(page).getByText("绑定成功").waitFor();
+    await screen.getByRole("button", { name: "返回" }).click();
+    await detailRoute(page).waitFor();
     await page.waitForTimeout(300);
-    expect(binds).toHaveLength(1);
-    expect(binds[0]).toMatchObject({ record_id: call.id, bind_type: "2" });
-    expect(boundTo(call).bind_type).toBe(2);
-    await page.locator(`${topRoute}[data-route="/bind"]`).waitFor();
-    await dialog(page).getByRole("button", { name: "确定" }).click();
-    await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
-    expect(await results(page)).toEqual([true]);
-    await page.close();
-  });
-
-  it("leaves with true when the outcome dialog is closed by the browser's back", async () => {
-    const { page } = await loggedIn();
-    const screen = await openBindList(page, "house", withHouses());
-    await entries(screen).first().click();
-    await dialog(page).getByRole("button", { name: "是" }).click();
-    await dialog(page).getByText("绑定成功").waitFor();
-    await page.goBack();
-    await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
-    await expect.poll(() => results(page)).toEqual([true]);
-    expect(await dialog(page).count()).toBe(0);
-    await page.close();
-  });
-
-  it('shows "绑定失败: " for a server fault and leaves with false, the call unbound', async () => {
-    const { page } = await loggedIn();
-    const call = withHouses();
-    const screen = await openBindList(page, "house", call);
-    server.setFaults("bind-call-rel-obj:500");
-    await entries(screen).first().click();
-    await dialog(page).getByRole("button", { name: "是" }).click();
-    const outcome = dialog(page).getByText(/^绑定失败: /);
-    await outcome.waitFor();
-    expect(((await outcome.textContent()) ?? "").length).toBeGreaterThan("绑定失败: ".length);
-    await dialog(page).getByRole("button", { name: "确定" }).click();
-    await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
-    expect(await results(page)).toEqual([false]);
-    expect(boundTo(call).bind_type).toBe(0);
+    expect(details()).toBe(1);
     await page.close();
   });
 });
