@@ -46,13 +46,13 @@ try {
     tab.page.on("request", (r) => {
       if (r.method() === "POST") requests.push(r);
     });
+    const sentLists = () => requests.filter((r) => r.url().includes("/query-call-list")).length;
     await tab.page.goto(`${server.url}/`);
     await fillLogin(tab.page);
     app.push(await tapLoginUntilFirstRow(tab.page));
+    listRequests = Math.max(listRequests, sentLists());
     const login = requests.find((r) => r.url().includes("/login"));
-    const lists = requests.filter((r) => r.url().includes("/query"));
-    listRequests = Math.max(listRequests, lists.length);
-    const list = lists.at(-1);
+    const list = requests.filter((r) => r.url().includes("/query-call-list")).at(-1);
     if (!login || !list) throw new Error("the login or the list request was not seen");
     bare.push(
       await tab.page.evaluate(
@@ -82,7 +82,7 @@ try {
   }
   const ratio = median(app) / median(bare);
   console.log(
-    `    app ${ms(median(app))}, bare requests ${ms(median(bare))} (median of ${RUNS}); list requests per login: ${listRequests}`,
+    `    app ${ms(median(app))}, bare requests ${ms(median(bare))} (median of ${RUNS}); most list requests sent for one login: ${listRequests}`,
   );
   reportMeasure({
     id: "P3",

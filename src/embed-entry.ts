@@ -1,7 +1,7 @@
 // What embed.html loads: it offers `callRecordsMain` and starts nothing by itself.
 import { defaultBinaryMessenger } from "./bridge/messenger/binary-messenger";
 import { startOnHostMessage } from "./embed-start";
-import { callRecordsMain } from "./main";
+import { callRecordsMain } from "./call-records-main";
 import { settings } from "./settings";
 
 declare global {

@@ -1,41 +1,11 @@
-import type { ReactElement } from "react";
-import { createRoot } from "react-dom/client";
-import { CallRecordsApp } from "./app/call-records-app";
+// The standalone entry point. The embedded one is in call-records-main.tsx, so that neither mode's
+// build carries the other's first screen.
 import { DefApp } from "./app/def-app";
-import { log } from "./framework/log";
+import { init } from "./init";
 import { setOnlyMode } from "./mode";
-
-let started = false;
-
-/** Configures logging, then renders the root screen. Once per process: later calls do nothing. */
-export function init(
-  root: ReactElement,
-  container: HTMLElement | null = document.getElementById("root"),
-): void {
-  if (started) {
-    // A host that starts the module twice gets the one already running.
-    log.w("init: the module is already running");
-    return;
-  }
-  if (!container) throw new Error("init: no #root element on the page");
-  started = true;
-  log.configure({
-    enabled: true,
-    colors: false,
-    callerLineFromLevel: "error",
-    callerFrames: 1,
-    errorStackFrames: 10,
-  });
-  createRoot(container).render(root);
-}
 
 /** Standalone: the module as an app of its own. */
 export function main(): void {
   setOnlyMode();
   init(<DefApp />);
-}
-
-/** Embedded: the host starts the module by this name. */
-export function callRecordsMain(): void {
-  init(<CallRecordsApp />);
 }

@@ -16,10 +16,14 @@ export const markFirstRowScript = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** Fills in the demo agent's number and password on the open login screen. */
-export async function fillLogin(page: Page): Promise<void> {
+/**
+ * Fills in the demo agent's number and password on the open login screen, then waits as long as a
+ * person takes to type them (a few seconds), so what the login screen does while idle is done.
+ */
+export async function fillLogin(page: Page, typingMs = 3000): Promise<void> {
   await page.getByPlaceholder("请输入手机号").fill(demoAgent.mobile);
   await page.getByPlaceholder("请输入密码").fill(demoAgent.password);
+  await page.waitForTimeout(typingMs);
 }
 
 /** Taps 登录 and waits until the first call row has been painted; answers tap -> paint in ms. */

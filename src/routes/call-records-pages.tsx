@@ -5,26 +5,41 @@ import { CallRecordDetailBinding } from "../modules/callrecord/bindings/call-rec
 import { CallDetailController } from "../modules/callrecord/controllers/call-detail-controller";
 import { CallRecordBindListController } from "../modules/callrecord/controllers/call-record-bind-list-controller";
 import { CallRecordController } from "../modules/callrecord/controllers/call-record-controller";
-import { CallRecordBindListPage } from "../modules/callrecord/page/call-record-bind-list-page";
-import { CallRecordDetailPage } from "../modules/callrecord/page/call-record-detail-page";
-import { CallRecordListPage } from "../modules/callrecord/page/call-record-list-page";
 import { CallRecordsRoutes } from "./call-records-routes";
 import type { GetPageBuildInfo } from "./get-page-build-info";
 import { IPages } from "./i-pages";
-import { MediaPages } from "./media-pages";
+import { lazyScreen, prefetchWhenIdle } from "./lazy-screen";
+import { audioPlayerScreen, MediaPages } from "./media-pages";
+
+// Each screen's code is its own chunk, fetched when first opened; the list prefetches the others
+// once it is idle. The embedded entry hands the list over at start, so it never waits.
+export const callRecordListScreen = lazyScreen("CallRecordListPage", () =>
+  import("../modules/callrecord/page/call-record-list-page").then((m) => m.CallRecordListPage),
+);
+export const callRecordDetailScreen = lazyScreen("CallRecordDetailPage", () =>
+  import("../modules/callrecord/page/call-record-detail-page").then((m) => m.CallRecordDetailPage),
+);
+export const callRecordBindListScreen = lazyScreen("CallRecordBindListPage", () =>
+  import("../modules/callrecord/page/call-record-bind-list-page").then((m) => m.CallRecordBindListPage),
+);
 
 export class CallRecordsPages extends IPages {
   get pageBuilds(): readonly GetPageBuildInfo[] {
     return [
       {
         routeInfo: CallRecordsRoutes.root,
-        page: () => <CallRecordListPage controller={Get.registry.find(CallRecordController)} />,
+        page: () => {
+          prefetchWhenIdle([callRecordDetailScreen, callRecordBindListScreen, audioPlayerScreen]);
+          return <callRecordListScreen.Screen controller={Get.registry.find(CallRecordController)} />;
+        },
         screenType: "CallRecordListPage",
         binding: new CallRecordBinding(),
         children: [
           {
             routeInfo: CallRecordsRoutes.detail,
-            page: () => <CallRecordDetailPage controller={Get.registry.find(CallDetailController)} />,
+            page: () => (
+              <callRecordDetailScreen.Screen controller={Get.registry.find(CallDetailController)} />
+            ),
             screenType: "CallRecordDetailPage",
             binding: new CallRecordDetailBinding(),
           },
@@ -32,7 +47,9 @@ export class CallRecordsPages extends IPages {
       },
       {
         routeInfo: CallRecordsRoutes.bind,
-        page: () => <CallRecordBindListPage controller={Get.registry.find(CallRecordBindListController)} />,
+        page: () => (
+          <callRecordBindListScreen.Screen controller={Get.registry.find(CallRecordBindListController)} />
+        ),
         screenType: "CallRecordBindListPage",
         binding: new CallRecordBindListBinding(),
       },

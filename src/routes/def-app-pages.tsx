@@ -1,15 +1,24 @@
 import { LoginPage } from "../modules/default/login/login-page";
-import { CallRecordsPages } from "./call-records-pages";
+import { callRecordListScreen, CallRecordsPages } from "./call-records-pages";
 import { DefAppRoutes } from "./def-app-routes";
 import type { GetPageBuildInfo } from "./get-page-build-info";
 import { IPages } from "./i-pages";
+import { prefetchWhenIdle } from "./lazy-screen";
 import { MediaPages } from "./media-pages";
 
 export class DefAppPages extends IPages {
   get pageBuilds(): readonly GetPageBuildInfo[] {
     // The player arrives twice (also through the call record pages); the duplicate is harmless.
     return [
-      { routeInfo: DefAppRoutes.root, page: () => <LoginPage />, screenType: "LoginPage" },
+      {
+        routeInfo: DefAppRoutes.root,
+        page: () => {
+          // The list's code comes while the agent types, so the login does not wait for it.
+          prefetchWhenIdle([callRecordListScreen]);
+          return <LoginPage />;
+        },
+        screenType: "LoginPage",
+      },
       ...new CallRecordsPages().pageBuilds,
       ...new MediaPages().pageBuilds,
     ];

@@ -1,14 +1,19 @@
 import { Get } from "../framework/get";
 import { MediaAudioPlayerBinding } from "../modules/media/bindings/media-audio-player-binding";
 import { MediaAudioPlayerController } from "../modules/media/controllers/media-audio-player-controller";
-import { MediaAudioPlayerPage } from "../modules/media/page/media-audio-player-page";
 import type { GetPageBuildInfo } from "./get-page-build-info";
 import { IPages } from "./i-pages";
+import { lazyScreen } from "./lazy-screen";
 import { MediaRoutes } from "./media-routes";
+
+/** The player's screen code arrives when the player is first opened (or prefetched). */
+export const audioPlayerScreen = lazyScreen("MediaAudioPlayerPage", () =>
+  import("../modules/media/page/media-audio-player-page").then((m) => m.MediaAudioPlayerPage),
+);
 
 export const audioPlayerEntry: GetPageBuildInfo = {
   routeInfo: MediaRoutes.audioPlayer,
-  page: () => <MediaAudioPlayerPage controller={Get.registry.find(MediaAudioPlayerController)} />,
+  page: () => <audioPlayerScreen.Screen controller={Get.registry.find(MediaAudioPlayerController)} />,
   screenType: "MediaAudioPlayerPage",
   binding: new MediaAudioPlayerBinding(),
 };

@@ -62,10 +62,17 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
+    // A scroller that has just been built stands at its top: its position is not read here, since
+    // that would force a layout of the whole screen before its first page is even asked for. Later
+    // the style is written only when it changes, not on every scroll event.
+    let touchAction = "pan-x pan-down";
+    scroller.style.touchAction = touchAction;
     const update = () => {
-      scroller.style.touchAction = scroller.scrollTop <= 0 ? "pan-x pan-down" : "pan-x pan-y";
+      const next = scroller.scrollTop <= 0 ? "pan-x pan-down" : "pan-x pan-y";
+      if (next === touchAction) return;
+      touchAction = next;
+      scroller.style.touchAction = next;
     };
-    update();
     scroller.addEventListener("scroll", update, { passive: true });
     return () => scroller.removeEventListener("scroll", update);
   }, [scrollerRef]);

@@ -84,6 +84,32 @@ describe("CallRecordController: pushes from the host", () => {
     expect(h.bodies.map((b) => b.record_owner)).toEqual(["u-7", "u-7"]);
   });
 
+  it.each([
+    ["asked for after the push is the pushed owner's: it is sent once", "push first", 1, 0],
+    ["asked for before the push is the old owner's: the push restarts the list", "page first", 2, 1],
+  ])(
+    "a first page on its way when the push's restart comes: %s",
+    async (_name, order, requests, restarts) => {
+      await ready();
+      server.respond = () => ({ body: okEnvelope([]), delayMs: 30 });
+      let first: Promise<void>;
+      if (order === "push first") {
+        await h.push({ recordOwner: "u-9" });
+        // The list view asks for its first page before the push's restart comes round.
+        first = h.paging!.loadFirstPage();
+      } else {
+        first = h.paging!.loadFirstPage();
+        await h.push({ recordOwner: "u-9" });
+      }
+      await h.idle();
+      await first;
+      await tick(40);
+      expect(server.received).toHaveLength(requests);
+      expect(h.restarts).toBe(restarts);
+      expect(h.bodies.at(-1)).toMatchObject({ page: 1, record_owner: "u-9" });
+    },
+  );
+
   it("waits for the list view: a push before it is up restarts the list once it registers", async () => {
     h.makeController();
     await h.push(owner);

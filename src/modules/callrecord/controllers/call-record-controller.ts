@@ -34,6 +34,9 @@ import { TabSelection } from "./tab-selection";
 /** A searched number is sent only when it is a whole mobile number. */
 export const PHONE_LENGTH = 11;
 
+/** The key of the list's first page. */
+const FIRST_PAGE_KEY = 1;
+
 /** One day of elapsed time, the step of the day buttons. */
 const DAY_MS = 86_400 * 1000;
 
@@ -86,6 +89,10 @@ export class CallRecordController extends Controller {
   private listCalls = 0;
   /** Page fetches asked for before the owner is known; they end, answering nothing, at the next restart. */
   private ownerWaiters: (() => void)[] = [];
+  /** Counts the owner pushes applied. */
+  private pushesApplied = 0;
+  /** The push count when the first page now on its way was asked for; undefined when none is. */
+  private firstPageAskedAtPush: number | undefined;
 
   constructor(private readonly repository: ICallRecordRepository) {
     super();
@@ -160,9 +167,11 @@ export class CallRecordController extends Controller {
   private async pushArguments(args: Map<unknown, unknown>): Promise<boolean> {
     log.d(`pushArguments: ${mapText(args)}`);
     this.applyPush(args);
-    // A controller closed meanwhile answers nothing and restarts nothing.
+    const push = ++this.pushesApplied;
+    // A controller closed meanwhile answers nothing and restarts nothing. A first page asked for
+    // after this push is already the pushed owner's: restarting would only send it again.
     void this.waitPagingController().then((found) => {
-      if (found) this.restart();
+      if (found && this.firstPageAskedAtPush !== push) this.restart();
     });
     return true;
   }
@@ -213,20 +222,26 @@ export class CallRecordController extends Controller {
     }
     this.pendingRequest?.cancel();
     const call = ++this.listCalls;
-    const envelope = await this.repository.loadList({
-      lastDate: ExtDate.format(this.lastDate, lastDateTokens),
-      onRequest: (request) => {
-        // A later fetch started while this one waited for its URL: it is overtaken before it is sent.
-        if (call !== this.listCalls) request.cancel();
-        else this.pendingRequest = request;
-      },
-      page: pageKey,
-      phone: this.phoneKeyword.length === PHONE_LENGTH ? this.phoneKeyword : "",
-      filter: this.filterType,
-      recordOwner: this.recordOwner,
-      recordOwnerDept: this.recordOwnerDept,
-      recordType: this.recordType,
-    });
+    this.firstPageAskedAtPush = pageKey === FIRST_PAGE_KEY ? this.pushesApplied : undefined;
+    let envelope: Awaited<ReturnType<ICallRecordRepository["loadList"]>>;
+    try {
+      envelope = await this.repository.loadList({
+        lastDate: ExtDate.format(this.lastDate, lastDateTokens),
+        onRequest: (request) => {
+          // A later fetch started while this one waited for its URL: it is overtaken before it is sent.
+          if (call !== this.listCalls) request.cancel();
+          else this.pendingRequest = request;
+        },
+        page: pageKey,
+        phone: this.phoneKeyword.length === PHONE_LENGTH ? this.phoneKeyword : "",
+        filter: this.filterType,
+        recordOwner: this.recordOwner,
+        recordOwnerDept: this.recordOwnerDept,
+        recordType: this.recordType,
+      });
+    } finally {
+      if (call === this.listCalls) this.firstPageAskedAtPush = undefined;
+    }
     if (envelope.result === RESULT_CANCELLED) return undefined;
     if (envelope.result !== RESULT_SUCCESS) {
       throw new PageFetchError(

@@ -1,0 +1,11 @@
+import { CallRecordsApp } from "./app/call-records-app";
+import { init } from "./init";
+import { CallRecordListPage } from "./modules/callrecord/page/call-record-list-page";
+import { callRecordListScreen } from "./routes/call-records-pages";
+
+/** Embedded: the host starts the module by this name. */
+export function callRecordsMain(): void {
+  // The list is the first screen here: its code comes with the entry instead of after it.
+  callRecordListScreen.provide(CallRecordListPage);
+  init(<CallRecordsApp />);
+}

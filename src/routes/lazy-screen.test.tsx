@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { log } from "../framework/log";
+import { pagedString } from "../paged-list/paged-localizations";
+import { lazyScreen } from "./lazy-screen";
+
+afterEach(cleanup);
+
+function Greeting({ name }: { name: string }) {
+  return <p>你好 {name}</p>;
+}
+
+/** A loader the test settles by hand, counting its calls. */
+function manualLoader() {
+  const calls: { resolve: (c: typeof Greeting) => void; reject: (e: Error) => void }[] = [];
+  const load = () =>
+    new Promise<typeof Greeting>((resolve, reject) => {
+      calls.push({ resolve, reject });
+    });
+  return { load, calls };
+}
+
+describe("lazyScreen", () => {
+  it("shows the stand-in until the code is there, then the screen with its props", async () => {
+    const { load, calls } = manualLoader();
+    const lazy = lazyScreen("Greeting", load);
+    const { container } = render(<lazy.Screen name="张伟" />);
+    expect(container.querySelector(".lazy-screen")).not.toBeNull();
+    await act(async () => calls[0]!.resolve(Greeting));
+    expect(screen.getByText("你好 张伟")).toBeTruthy();
+    expect(lazy.isLoaded).toBe(true);
+    // A second open neither fetches again nor waits.
+    render(<lazy.Screen name="李娜" />);
+    expect(screen.getByText("你好 李娜")).toBeTruthy();
+    expect(calls).toHaveLength(1);
+  });
+
+  it("fetches once for a prefetch and an open at the same time", async () => {
+    const { load, calls } = manualLoader();
+    const lazy = lazyScreen("Greeting", load);
+    const prefetched = lazy.prefetch();
+    render(<lazy.Screen name="张伟" />);
+    await act(async () => calls[0]!.resolve(Greeting));
+    await prefetched;
+    expect(calls).toHaveLength(1);
+    expect(screen.getByText("你好 张伟")).toBeTruthy();
+  });
+
+  it("shows a failed fetch as the load error, logs it, and fetches again on the retry button", async () => {
+    const lines: string[] = [];
+    const previous = log.setSink((r) => lines.push(...r.lines));
+    try {
+      const { load, calls } = manualLoader();
+      const lazy = lazyScreen("Greeting", load);
+      render(<lazy.Screen name="张伟" />);
+      await act(async () => calls[0]!.reject(new Error("chunk fetch failed")));
+      expect(screen.getByText(pagedString().firstPageExceptionTitle)).toBeTruthy();
+      expect(lines.some((l) => l.includes("loading the screen Greeting failed"))).toBe(true);
+      fireEvent.click(screen.getByText(pagedString().tryAgain));
+      expect(calls).toHaveLength(2);
+      await act(async () => calls[1]!.resolve(Greeting));
+      expect(screen.getByText("你好 张伟")).toBeTruthy();
+    } finally {
+      log.setSink(previous);
+    }
+  });
+
+  it("renders a screen handed over by the entry point at once, without fetching", () => {
+    const { load, calls } = manualLoader();
+    const lazy = lazyScreen("Greeting", load);
+    lazy.provide(Greeting);
+    render(<lazy.Screen name="张伟" />);
+    expect(screen.getByText("你好 张伟")).toBeTruthy();
+    expect(calls).toHaveLength(0);
+  });
+});

@@ -1,0 +1,101 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { log } from "../framework/log";
+import { CircularSpinner } from "../paged-list/indicators/circular-spinner";
+import { FirstPageErrorIndicator } from "../paged-list/indicators/first-page-error-indicator";
+import "./lazy-screen.css";
+
+/**
+ * A screen whose code is fetched when it is first opened (or prefetched before). Until the code is
+ * there the route shows a spinner; a failed fetch shows the load error with a retry.
+ */
+export interface LazyScreen<P extends object> {
+  /** Renders the screen with `props`, fetching its code first when needed. */
+  readonly Screen: ComponentType<P>;
+  /** Starts fetching the code; answers when it is there. A failed fetch may be tried again. */
+  prefetch(): Promise<void>;
+  /** Hands over the screen when an entry point has it already, so nothing waits. */
+  provide(component: ComponentType<P>): void;
+  readonly isLoaded: boolean;
+}
+
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+
+  const fetchCode = (): Promise<ComponentType<P>> => {
+    if (loaded) return Promise.resolve(loaded);
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        log.e(`loading the screen ${name} failed`, error);
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Screen(props: P): ReactNode {
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (component || failed) return;
+      let live = true;
+      fetchCode().then(
+        (c) => live && setComponent(() => c),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [component, failed]);
+    if (component) {
+      const Loaded = component;
+      return <Loaded {...props} />;
+    }
+    return (
+      <div className="lazy-screen">
+        {failed ? (
+          <FirstPageErrorIndicator onTryAgain={() => setFailed(false)} />
+        ) : (
+          <div className="lazy-screen__spinner">
+            <CircularSpinner size={32} strokeWidth={3} />
+          </div>
+        )}
+      </div>
+    );
+  }
+  Screen.displayName = `Lazy(${name})`;
+
+  return {
+    Screen,
+    prefetch: () => fetchCode().then(() => undefined),
+    provide(component) {
+      loaded = component;
+    },
+    get isLoaded() {
+      return loaded !== undefined;
+    },
+  };
+}
+
+/**
+ * Prefetches the screens once the page has had a quiet moment, so the first open of each does not
+ * wait for the network. A failed prefetch is tried again when the screen is opened.
+ */
+export function prefetchWhenIdle(
+  screens: readonly Pick<LazyScreen<object>, "prefetch" | "isLoaded">[],
+  delayMs = 1000,
+): void {
+  if (typeof window === "undefined") return;
+  const run = () => {
+    for (const s of screens) if (!s.isLoaded) s.prefetch().catch(() => undefined);
+  };
+  setTimeout(() => {
+    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, delayMs);
+}
