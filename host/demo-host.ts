@@ -113,8 +113,10 @@ const ui: DemoHostUi = {
 function openModule(config: DemoHostConfig): void {
   placeholder.hidden = true;
   iframe.hidden = false;
-  // The host library starts the module once the frame has loaded.
-  iframe.src = `${config.moduleUrl}/embed.html`;
+  // The host library starts the module once the frame has loaded. With ?self-check on this page,
+  // the module's host self-check runs in its place.
+  const selfCheck = new URLSearchParams(location.search).has("self-check");
+  iframe.src = `${config.moduleUrl}/embed.html${selfCheck ? "?self-check" : ""}`;
   // Each (re)loaded module gets the chosen owner once its page has loaded: a push made before the
   // load event would be dropped with the page the host library takes for gone.
   iframe.addEventListener(

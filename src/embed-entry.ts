@@ -13,9 +13,13 @@ declare global {
 // The bridge listens from page load on, so what a host sends before the module has started waits
 // in the channel buffers instead of being lost.
 defaultBinaryMessenger();
+// embed.html?self-check starts the host self-check instead of the module, the same way.
+const start = new URLSearchParams(location.search).has("self-check")
+  ? (): void => void import("./self-check/start-host-self-check").then((m) => m.startHostSelfCheck())
+  : callRecordsMain;
 // Native hosts call this by name once the page has loaded.
-window.callRecordsMain = callRecordsMain;
+window.callRecordsMain = start;
 // Web hosts on another origin post the start message instead.
-startOnHostMessage(callRecordsMain, settings.hostOrigins);
+startOnHostMessage(start, settings.hostOrigins);
 
 export { callRecordsMain };
