@@ -3,6 +3,8 @@ import { log, type LogRecord } from "../../framework/log";
 import type { RawEnvelope } from "../model/base-model";
 import type { IJson } from "../model/i-json";
 import type { JsonValue } from "../model/json-value";
+import { BaseRequest } from "./base-request";
+import { ConnectImpl } from "./connect-impl";
 import { GetBaseConnect } from "./get-base-connect";
 import { closedPortUrl, quietHost, startLoopbackServer, type LoopbackServer } from "./loopback-test-server";
 
@@ -60,6 +62,27 @@ describe("BaseRequest.execute", () => {
     const envelope = await connect.post(server.url + path, {}, seeData).execute();
     expect([envelope.result, envelope.code]).toEqual([-1, -1]);
     expect(envelope.msg.startsWith(prefix)).toBe(true);
+  });
+
+  it.each([
+    ["a type error of the module's own code", new TypeError("host.params is not a function")],
+    ["any other fault of the module's own code", new RangeError("Invalid time value")],
+  ])("answers %s with the network message, not as a reply it could not read", async (_name, fault) => {
+    const connection = new ConnectImpl({ host: quietHost() });
+    const request = new BaseRequest(
+      connection,
+      server.url + "/envelope",
+      () => Promise.reject(fault),
+      seeData,
+    );
+    const envelope = await request.execute();
+    expect([envelope.result, envelope.msg]).toEqual([-1, `网络请求失败: ${fault.message}`]);
+    expect(text()).toContain(`execute [${server.url}/envelope]`);
+  });
+
+  it("answers a body that cannot be written as JSON as a failure of the module, not of the reply", async () => {
+    const envelope = await connect.post(server.url + "/envelope", { n: Number.NaN }, seeData).execute();
+    expect([envelope.result, envelope.msg]).toEqual([-1, "网络请求失败: JSON cannot hold NaN or Infinity"]);
   });
 
   it("logs a decoding failure as an execute error line with the URL", async () => {

@@ -3,6 +3,7 @@ import { BaseModel, RESULT_SUCCESS, type RawEnvelope } from "../model/base-model
 import type { IJson } from "../model/i-json";
 import type { JsonValue } from "../model/json-value";
 import type { ConnectReply } from "./connect-exchange";
+import { ReplyDecodeError } from "./connect-hooks";
 import type { ConnectImpl } from "./connect-impl";
 
 /** Builds a request's typed data from its raw envelope; must accept data that is null, an object or an array. */
@@ -36,10 +37,12 @@ export class BaseRequest<T extends IJson = IJson> {
     try {
       reply = await this.sendStep(this.connection);
     } catch (error) {
-      // A type error comes from the decoder; anything that is not an Error is not ours to answer.
+      // Anything that is not an Error is not ours to answer.
       if (!(error instanceof Error)) throw error;
       if (this.cancelledFlag) return BaseModel.cancelled<T>();
-      const prefix = error instanceof TypeError ? "基础数据解析失败: " : "网络请求失败: ";
+      // Only the decoder's own error is a reply that could not be read; a fault of the module's
+      // code, a type error included, is no reply at all.
+      const prefix = error instanceof ReplyDecodeError ? "基础数据解析失败: " : "网络请求失败: ";
       log.e(`execute [${this.url}]`, error, error.stack);
       return BaseModel.failure<T>(prefix + error.message);
     }

@@ -11,6 +11,14 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** A reply body that is not JSON or not an envelope: the reply's fault, not the module's. */
+export class ReplyDecodeError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = "ReplyDecodeError";
+  }
+}
+
 /** A host value as query or header text: "null" for none, lists joined by ",". */
 export function hostText(value: unknown): string {
   if (value === null || value === undefined) return "null";
@@ -83,7 +91,7 @@ function isJsonLabelled(contentType: string | undefined): boolean {
 
 /**
  * The default decoder: a non-empty body becomes a raw envelope, whether or not the server
- * labels it as JSON. A body that is no envelope fails the request with a type error.
+ * labels it as JSON. A body that is no envelope fails the request with a `ReplyDecodeError`.
  */
 export function decodeReplyBody(state: ExchangeState): void {
   const reply = state.reply;
@@ -99,13 +107,12 @@ export function decodeReplyBody(state: ExchangeState): void {
   try {
     reply.body = BaseModel.fromJson(value);
   } catch (error) {
-    if (error instanceof TypeError) throw error;
-    throw new TypeError(
-      `The reply body is not a JSON envelope (${error instanceof Error ? error.message : String(error)})`,
-      {
-        cause: error,
-      },
-    );
+    // A member of the wrong type keeps its own text; anything else says the body is no envelope.
+    const message =
+      error instanceof TypeError
+        ? error.message
+        : `The reply body is not a JSON envelope (${error instanceof Error ? error.message : String(error)})`;
+    throw new ReplyDecodeError(message, { cause: error });
   }
 }
 

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { log, type LogRecord } from "../../framework/log";
 import { asObject, readObject, readString } from "../model/json-readers";
 import type { ConnectHost } from "./connect-host";
+import { ReplyDecodeError } from "./connect-hooks";
 import { ConnectImpl } from "./connect-impl";
 import {
   quietHost,
@@ -171,7 +172,7 @@ describe("the reply hook", () => {
   it("does not run for a body that cannot be decoded", async () => {
     const tokens: (string | null | undefined)[] = [];
     await expect(new ConnectImpl({ host: quietHost(tokens) }).post(server.url + "/html", {})).rejects.toThrow(
-      TypeError,
+      ReplyDecodeError,
     );
     expect(tokens).toEqual([]);
     expect(debugLines().some((l) => l.startsWith("<<< RESP"))).toBe(false);

@@ -62,7 +62,7 @@ export class ConnectImpl {
   }
 
   /**
-   * Posts the body to the URL (used verbatim). Raises a type error when a reply body is not a
+   * Posts the body to the URL (used verbatim). Raises a `ReplyDecodeError` when a reply body is not a
    * JSON envelope, and an error when the connection is closed already.
    */
   async post(url: string, body: JsonObject): Promise<ConnectReply> {
