@@ -86,3 +86,20 @@ describe("dialogs, toasts and the loading overlay at phone size", () => {
     await page.screenshot({ path: `${screenshotDir}/empty-result.png` });
   });
 });
+
+describe("logging in the built bundle", () => {
+  it("names the calling code in an error line's caller line, not the logger itself", async () => {
+    const page = await open();
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await page.evaluate(() => window.logFixtureError());
+    await expect.poll(() => errors.length).toBe(1);
+    const [caller, text] = errors[0]!.split("\n");
+    expect(text).toBe("fixture failure");
+    expect(caller).toMatch(
+      /^\[caller\] at \S*failOnPurpose \(http:\/\/127\.0\.0\.1:\d+\/assets\/[^/)]+\.js:\d+:\d+\)$/,
+    );
+  });
+});

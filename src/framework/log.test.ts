@@ -1,3 +1,4 @@
+import { runInThisContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { Logger, type LogRecord } from "./log";
 
@@ -46,5 +47,34 @@ describe("Logger configured for the module", () => {
     raw.setSink((r) => out.push(r));
     raw.w("y");
     expect(out[0]!.lines.join("")).toContain("\x1b[");
+  });
+});
+
+describe("the caller line", () => {
+  // Callers compiled under a file name of their own, as a source file or a bundle names them.
+  it.each([
+    ["a source file", "src/modules/callrecord/controllers/call-record-controller.ts"],
+    ["a file whose name ends like the logger's", "src/ext/ext-get-dialog.tsx"],
+    ["a built bundle", "http://127.0.0.1:8080/assets/main-4f2a9c.js"],
+  ])("names the caller in %s", (_name, file) => {
+    const { logger, records } = configured();
+    const caller = runInThisContext("(function caller(logger) { logger.e('from a caller'); })", {
+      filename: file,
+    }) as (l: Logger) => void;
+    caller(logger);
+    expect(records[0]!.lines[0]).toBe(`[caller] at caller (${file}:1:35)`);
+  });
+
+  it("shows as many frames as configured, nearest first", () => {
+    const { logger, records } = configured();
+    logger.configure({ callerFrames: 2 });
+    function outer() {
+      inner();
+    }
+    function inner() {
+      logger.e("two frames");
+    }
+    outer();
+    expect(records[0]!.lines[0]).toMatch(/^\[caller\] at inner .* <- at outer /);
   });
 });

@@ -21,6 +21,9 @@ export interface LogRecord {
 
 export type LogSink = (record: LogRecord) => void;
 
+/** The logger's own frames on top of the stack it takes: `write` and the level method (`d`, `w`, `e`). */
+const OWN_FRAMES = 2;
+
 const levelRank: Record<LogLevel, number> = { debug: 0, warning: 1, error: 2 };
 const ansi: Record<LogLevel, string> = { debug: "\x1b[90m", warning: "\x1b[33m", error: "\x1b[31m" };
 
@@ -90,9 +93,9 @@ export class Logger {
     if (!c.enabled) return;
     const lines: string[] = [];
     if (levelRank[level] >= levelRank[c.callerLineFromLevel] && c.callerFrames > 0) {
-      // Frames of this file are skipped so the line names the caller.
-      const own = stackFrames(new Error().stack).filter((f) => !f.includes("log.ts") && !f.includes("/log."));
-      const callers = own.slice(0, c.callerFrames);
+      // Counted, not matched by file name: a bundle has no file names, and a caller's file may
+      // end in "log.ts" too.
+      const callers = stackFrames(new Error().stack).slice(OWN_FRAMES, OWN_FRAMES + c.callerFrames);
       lines.push(`[caller] ${callers.join(" <- ") || "unknown"}`);
     }
     lines.push(text);
