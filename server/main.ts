@@ -1,7 +1,7 @@
 // The reference agency server: `node --import tsx server/main.ts [--reset] [--port=8080] ...`.
 import { startServer } from "./start-server";
 import { OptionError, optionsFromEnvironment } from "./settings/server-options";
-import { FaultSpecError } from "./http/fault-plan";
+import { FaultListError } from "./http/fault-plan";
 
 async function main(): Promise<void> {
   let options;
@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     console.error(`callrec server: cannot start: ${text}`);
-    process.exit(error instanceof FaultSpecError || error instanceof RangeError ? 2 : 1);
+    process.exit(error instanceof FaultListError || error instanceof RangeError ? 2 : 1);
   }
   console.log(
     `callrec server: ${server.url} (database ${options.databasePath}${server.seeded ? ", freshly seeded" : ""})`,

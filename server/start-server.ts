@@ -33,7 +33,7 @@ export interface RunningServer {
   /** True when this start wrote fresh data. */
   seeded: boolean;
   /** Replaces the test faults while the server runs ("" for none). */
-  setFaults(spec: string): void;
+  setFaults(faultList: string): void;
   close(): Promise<void>;
 }
 
@@ -162,8 +162,8 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   return {
     url,
     seeded,
-    setFaults(spec) {
-      faults = new FaultPlan(spec);
+    setFaults(faultList) {
+      faults = new FaultPlan(faultList);
     },
     async close() {
       await app.close();

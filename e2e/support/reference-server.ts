@@ -10,7 +10,7 @@ export interface ReferenceServer {
   /** The server's SQLite file, fresh for this server. */
   databasePath: string;
   /** Replaces the test faults while the server runs, e.g. "query-call-list:500"; "" for none. */
-  setFaults(spec: string): void;
+  setFaults(faultList: string): void;
   close(): Promise<void>;
   server: RunningServer;
 }
@@ -43,7 +43,7 @@ export async function startReferenceServer(options: Partial<ServerOptions> = {})
   return {
     url: server.url,
     databasePath,
-    setFaults: (spec) => server.setFaults(spec),
+    setFaults: (faultList) => server.setFaults(faultList),
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiPaths } from "../api/api-paths";
 import type { ApiClient } from "../testing/api-client";
 import { envelope, startTestServer, testDay, type TestServer } from "../testing/test-server";
-import { FaultPlan, FaultSpecError, withWrongType } from "./fault-plan";
+import { FaultListError, FaultPlan, withWrongType } from "./fault-plan";
 
 describe("FaultPlan", () => {
   it("reads faults per API, with * for every API", () => {
@@ -13,9 +13,12 @@ describe("FaultPlan", () => {
     expect(new FaultPlan("").empty).toBe(true);
   });
 
-  it.each(["query-call-list", "query-call-list:404", ":500", "login:delay=abc"])("refuses %j", (spec) => {
-    expect(() => new FaultPlan(spec)).toThrow(FaultSpecError);
-  });
+  it.each(["query-call-list", "query-call-list:404", ":500", "login:delay=abc"])(
+    "refuses %j",
+    (faultList) => {
+      expect(() => new FaultPlan(faultList)).toThrow(FaultListError);
+    },
+  );
 
   it("gives the first integer in the data the wrong type, or else the result", () => {
     expect(withWrongType({ result: 1, msg: "", data: [{ a: "x", b: 2 }], code: 0 }).data).toEqual([

@@ -6,7 +6,13 @@ export type Fault =
   | { kind: "wrongType" }
   | { kind: "reset" };
 
-export class FaultSpecError extends Error {}
+/** A fault list that cannot be read: an entry without an API name or with an unknown fault. */
+export class FaultListError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FaultListError";
+  }
+}
 
 /**
  * Test faults by API name (the last part of its path, "*" for every API), from a text like
@@ -15,13 +21,13 @@ export class FaultSpecError extends Error {}
 export class FaultPlan {
   private readonly byName = new Map<string, Fault[]>();
 
-  constructor(spec: string) {
-    for (const entry of spec.split(/[,;\s]+/).filter((s) => s !== "")) {
+  constructor(faultList: string) {
+    for (const entry of faultList.split(/[,;\s]+/).filter((s) => s !== "")) {
       const colon = entry.lastIndexOf(":");
       const name = colon > 0 ? entry.slice(0, colon) : "";
       const fault = colon > 0 ? parseFault(entry.slice(colon + 1)) : null;
       if (name === "" || fault === null)
-        throw new FaultSpecError(`bad fault "${entry}"; e.g. "query-call-list:500"`);
+        throw new FaultListError(`bad fault "${entry}"; e.g. "query-call-list:500"`);
       const list = this.byName.get(name) ?? [];
       list.push(fault);
       this.byName.set(name, list);

@@ -34,9 +34,9 @@ export class TranslationService {
       supportedLocales: [{ languageCode: "zh", countryCode: "CN" }],
       localizationsDelegates: [
         PagedLocalizationsDelegate.instance,
-        new PlatformLocalizations("material"),
-        new PlatformLocalizations("cupertino"),
-        new PlatformLocalizations("widgets"),
+        new PlatformLocalizations("standard controls"),
+        new PlatformLocalizations("iOS-style controls"),
+        new PlatformLocalizations("basic screen elements"),
       ],
     };
     return shared;
