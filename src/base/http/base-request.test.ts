@@ -20,7 +20,9 @@ const seeData = (e: RawEnvelope) => new Seen(e.data);
 let server: LoopbackServer;
 let lines: LogRecord[] = [];
 let previousSink: ReturnType<typeof log.setSink>;
-const connect = new GetBaseConnect({ host: quietHost(), timeoutMs: 200 });
+const connect = new GetBaseConnect({ host: quietHost() });
+// Only for the time-out case: a short time-out on the other requests fails them on a busy machine.
+const impatient = new GetBaseConnect({ host: quietHost(), timeoutMs: 200 });
 const text = () => lines.map((r) => r.lines.join("\n")).join("\n");
 
 beforeAll(async () => {
@@ -59,7 +61,9 @@ describe("BaseRequest.execute", () => {
     ["a result given as a string", "/result-string", "基础数据解析失败: "],
     ["a reply slower than the time-out", "/slow", "网络请求失败: 请求发送失败"],
   ])("answers %s with -1 and its message", async (_name, path, prefix) => {
-    const envelope = await connect.post(server.url + path, {}, seeData).execute();
+    const envelope = await (path === "/slow" ? impatient : connect)
+      .post(server.url + path, {}, seeData)
+      .execute();
     expect([envelope.result, envelope.code]).toEqual([-1, -1]);
     expect(envelope.msg.startsWith(prefix)).toBe(true);
   });
