@@ -131,6 +131,46 @@ describe("query-call-list-detail", () => {
     expect(await detail(agent, call(where))).toMatchObject(expected);
   });
 
+  it("offers the demo agent, on the seeded day, a call of every kind the detail screen shows", async () => {
+    const kinds = new Set<string>();
+    for (const record_type of [2, 1]) {
+      const list = envelope(
+        await agent.post(apiPaths.query_call_records, {
+          page: 1,
+          pagesize: 100,
+          record_type,
+          record_phone: "",
+          last_date: testDay,
+          record_owner: "20011",
+          record_owner_dept: "D101",
+          record_filter_type: 0,
+        }),
+      );
+      for (const row of list.data as { record_id: string }[]) {
+        const d = await detail(agent, { id: row.record_id, record_type });
+        kinds.add(d.can_probe === 1 ? "reportable" : "not reportable");
+        kinds.add(d.can_bind === 1 ? "bindable" : "not bindable");
+        kinds.add(d.exist_sound_file === 1 ? "recording" : "no recording");
+        if (d.can_to_private_cust === 1) kinds.add("public customer");
+        if (d.report_info.length === 1) kinds.add("one report");
+        if (d.report_info.length > 1) kinds.add("several reports");
+      }
+    }
+    expect([...kinds].sort()).toEqual(
+      [
+        "reportable",
+        "not reportable",
+        "bindable",
+        "not bindable",
+        "recording",
+        "no recording",
+        "public customer",
+        "one report",
+        "several reports",
+      ].sort(),
+    );
+  });
+
   it("is refused for the call of an agent the caller does not manage, and for the wrong direction", async () => {
     const c = call("1 = 1");
     let e = envelope(
