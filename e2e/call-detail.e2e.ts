@@ -170,6 +170,27 @@ describe("call detail, standalone", () => {
     await page.screenshot({ path: join(screenshotDir, "call-detail-recording.png") });
   });
 
+  it("fits a 320 wide phone: nothing wider than the screen, no buttons on top of each other", async () => {
+    const { page } = await loggedIn();
+    await page.setViewportSize({ width: 320, height: 568 });
+    const detail = await openDetail(page, "18663549590");
+    await expect(
+      detail.locator(".refresh-list__scroller").evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).resolves.toBe(true);
+    const boxes = await detail
+      .locator(".border-btn")
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(4);
+    for (const [i, a] of boxes.entries()) {
+      expect(a.right).toBeLessThanOrEqual(320);
+      for (const b of boxes.slice(i + 1)) {
+        const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        expect(apart).toBe(true);
+      }
+    }
+    await page.screenshot({ path: join(screenshotDir, "call-detail-320.png") });
+  });
+
   it("loads through the iOS header with its texts, and pulls down to reload", async () => {
     const { page, details } = await loggedIn(iosAgent);
     server.setFaults("query-call-list-detail:delay=800");
