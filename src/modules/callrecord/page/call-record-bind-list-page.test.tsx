@@ -58,10 +58,11 @@ const bindRequests = () => server.received.filter((r) => r.path.endsWith("call_b
 const until = (assertion: () => void) => waitFor(assertion, { timeout: 5000 });
 const loaded = () => until(() => expect(screen.queryByRole("status", { name: "加载中" })).toBeNull());
 
-/** The app frame with a home route, and the bind route opened on top of it as the detail opens it. */
+/** The app frame with a list and a detail route, and the bind route opened on top as the detail opens it. */
 async function openBindList(args: unknown, waitLoaded = true): Promise<{ closed: Promise<unknown> }> {
   Get.navigator.addPages([
-    { name: "/", page: () => <p>详情</p>, children: [] },
+    { name: "/", page: () => <p>列表</p>, children: [] },
+    { name: "/detail", page: () => <p>详情</p>, children: [] },
     {
       name: "/bind",
       page: () => <CallRecordBindListPage controller={Get.registry.find(CallRecordBindListController)} />,
@@ -70,6 +71,7 @@ async function openBindList(args: unknown, waitLoaded = true): Promise<{ closed:
     },
   ]);
   void Get.navigator.push("/");
+  void Get.navigator.push("/detail");
   render(<AppShell />);
   let closed!: Promise<unknown>;
   act(() => {
@@ -224,7 +226,7 @@ describe("CallRecordBindListPage binds", () => {
     await press("确定");
     expect(await closed).toBe(result);
     await until(() => expect(screen.getByText("详情")).toBeTruthy());
-    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/"]);
+    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]);
   });
 
   it('binds once for a double tap on an entry and on "是"', async () => {
@@ -242,7 +244,7 @@ describe("CallRecordBindListPage binds", () => {
     await screen.findByText("绑定成功");
     await new Promise((r) => setTimeout(r, 100));
     expect(bindRequests()).toHaveLength(1);
-    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/bind"]);
+    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail", "/bind"]);
     await press("确定");
     expect(await closed).toBe(true);
   });
@@ -260,8 +262,24 @@ describe("CallRecordBindListPage binds", () => {
     // The phone's back button or the browser's back: the history moved already.
     act(() => void target.dispatchEvent(new Event("popstate")));
     expect(await closed).toBe(true);
-    await until(() => expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/"]));
+    await until(() => expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("closes nothing else when the agent left before the bind was answered", async () => {
+    server.respond = (r) =>
+      r.path.endsWith("call_bind_rel_obj") ? { body: bindOk, delayMs: 200 } : { body: okEnvelope([house]) };
+    const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
+    await tap(entries()[0]!);
+    await press("是");
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(await closed).toBeUndefined();
+    // The outcome still tells the agent what happened; its "确定" leaves the detail where it is.
+    await screen.findByText("绑定成功");
+    await press("确定");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]);
+    expect(screen.getByText("详情")).toBeTruthy();
   });
 
   it("closes without a result from the back arrow", async () => {
