@@ -11,8 +11,9 @@ import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import dev.callrecords.host.HostBridge;
 import java.util.Collections;
-import java.util.function.Function;
+import java.util.Objects;
 import java.util.function.Consumer;
+import java.util.function.Function;
 
 /**
  * The Android glue between a WebView that shows the module and a {@link HostBridge}. It needs the
@@ -99,9 +100,10 @@ public final class CallRecordsWebView {
   }
 
   private boolean sameOrigin(Uri origin) {
+    // Objects.equals: an opaque origin has no scheme or host, and a throw here would end the app.
     return origin != null
-        && moduleOrigin.getScheme().equals(origin.getScheme())
-        && moduleOrigin.getHost().equals(origin.getHost())
+        && Objects.equals(moduleOrigin.getScheme(), origin.getScheme())
+        && Objects.equals(moduleOrigin.getHost(), origin.getHost())
         && moduleOrigin.getPort() == origin.getPort();
   }
 }
