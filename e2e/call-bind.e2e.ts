@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
+import { lowContrastTexts, setTextSize, smallTouchAreas } from "./support/phone-checks";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the list opens on the
@@ -182,6 +183,13 @@ describe("binding a call from its detail", () => {
     expect(box?.width).toBe(390);
     expect(box?.height).toBeGreaterThanOrEqual(44);
     await page.screenshot({ path: join(screenshotDir, "bind-houses.png") });
+    expect(await smallTouchAreas(page)).toEqual([]);
+    expect(await lowContrastTexts(page)).toEqual([]);
+    // Twice the text size: the lines grow and still fit the width.
+    await setTextSize(page, 200);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+    await page.screenshot({ path: join(screenshotDir, "bind-houses-200-percent.png") });
+    await setTextSize(page, 100);
     // A small phone: lines that do not fit end in an ellipsis instead of widening the screen.
     await page.setViewportSize({ width: 320, height: 568 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
