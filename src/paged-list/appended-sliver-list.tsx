@@ -15,21 +15,31 @@ const ESTIMATED_SEPARATOR_HEIGHT = 1;
  */
 export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChildBuilderDelegate }) {
   const scrollerRef = useContext(PagedScrollerContext);
-  // The virtualizer re-renders this component on every scroll, and nothing here is memoized.
+  const estimate = (i: number) =>
+    delegate.kind(i) === "separator" ? ESTIMATED_SEPARATOR_HEIGHT : ESTIMATED_ROW_HEIGHT;
+  // The virtualizer writes the list's height and each child's position straight to the DOM, and
+  // only changes it does; this component re-renders only when other children come into range.
   // eslint-disable-next-line react-hooks/incompatible-library -- the one use, checked by hand
   const virtualizer = useVirtualizer({
     count: delegate.childCount,
     getScrollElement: () => scrollerRef?.current ?? null,
-    estimateSize: (i) =>
-      delegate.kind(i) === "separator" ? ESTIMATED_SEPARATOR_HEIGHT : ESTIMATED_ROW_HEIGHT,
+    estimateSize: estimate,
     overscan: OVERSCAN,
+    directDomUpdates: true,
+    // Heights come from the resize observer, which reports after layout and before paint; reading
+    // them as children are attached would force a layout of the list for each new batch.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? estimate(index);
+    },
   });
   const children = virtualizer.getVirtualItems();
-  const place = (start: number) => ({ transform: `translateY(${start}px)` });
   // The footer stands outside the list element, so the list holds only its items.
   const appendix = children.find((c) => delegate.kind(c.index) === "appendix");
   return (
-    <div className="appended-sliver-list" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={virtualizer.containerRef} className="appended-sliver-list">
       <div className="appended-sliver-list__rows" role="list">
         {children.map((c) => {
           const kind = delegate.kind(c.index);
@@ -41,7 +51,6 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
               ref={virtualizer.measureElement}
               data-index={c.index}
               className="appended-sliver-list__child"
-              style={place(c.start)}
               role={kind === "row" ? "listitem" : undefined}
               aria-hidden={kind === "separator" ? true : undefined}
               aria-posinset={kind === "row" && semantic !== null ? semantic + 1 : undefined}
@@ -58,7 +67,6 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
           ref={virtualizer.measureElement}
           data-index={appendix.index}
           className="appended-sliver-list__child"
-          style={place(appendix.start)}
         >
           {delegate.build(appendix.index)}
         </div>

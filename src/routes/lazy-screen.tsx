@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { whenIdle } from "../ext/when-idle";
 import { log } from "../framework/log";
 import { CircularSpinner } from "../paged-list/indicators/circular-spinner";
 import { FirstPageErrorIndicator } from "../paged-list/indicators/first-page-error-indicator";
@@ -91,11 +92,11 @@ export function prefetchWhenIdle(
   delayMs = 1000,
 ): void {
   if (typeof window === "undefined") return;
-  const run = () => {
-    for (const s of screens) if (!s.isLoaded) s.prefetch().catch(() => undefined);
-  };
-  setTimeout(() => {
-    if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  }, delayMs);
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        for (const s of screens) if (!s.isLoaded) s.prefetch().catch(() => undefined);
+      }, 2000),
+    delayMs,
+  );
 }

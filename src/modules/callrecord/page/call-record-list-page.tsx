@@ -22,12 +22,12 @@ export const CallRecordListPage = observer(function CallRecordListPage({
 }: {
   controller: CallRecordController;
 }) {
-  const [delegate] = useState(
-    () =>
-      new PagedChildBuilderDelegate<CallRecordListModel>((item) => (
-        <CallRecordItem item={item} onOpen={(row) => controller.openDetail(row)} />
-      )),
-  );
+  const [delegate] = useState(() => {
+    const open = (row: CallRecordListModel) => controller.openDetail(row);
+    return new PagedChildBuilderDelegate<CallRecordListModel>((item) => (
+      <CallRecordItem item={item} onOpen={open} />
+    ));
+  });
   const selectedTab = controller.typeTabSelection.index;
 
   return (

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { ExtDateNum } from "../../../ext/ext-date";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import { RecordTags } from "./record-tags";
@@ -11,7 +12,9 @@ export function callAtText(item: CallRecordListModel): string {
 }
 
 /** One row of the list; the whole row opens the call. */
-export function CallRecordItem({
+// Rows are built again whenever other rows scroll into range; one whose record and action did not
+// change is left as it is.
+export const CallRecordItem = memo(function CallRecordItem({
   item,
   onOpen,
 }: {
@@ -33,4 +36,4 @@ export function CallRecordItem({
       </span>
     </button>
   );
-}
+});

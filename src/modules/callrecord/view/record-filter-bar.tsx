@@ -1,6 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { ExtDate } from "../../../ext/ext-date";
+import { whenIdle } from "../../../ext/when-idle";
 import { log } from "../../../framework/log";
 import { ExtRecordFilterType } from "../model/ext-record-filter-type";
 import { isRecordFilterType, RecordFilterType } from "../model/record-filter-type";
@@ -38,8 +40,17 @@ export const RecordFilterBar = observer(function RecordFilterBar() {
   const dateInput = useRef<HTMLInputElement>(null);
   const lastDate = controller.lastDate;
   const limits = datePickerLimits(lastDate);
+  // The browser builds a date input's fields when it is made, which is costly on a phone: it joins
+  // the bar once the screen is idle (or at once for a tap on the day before that), so it does not
+  // hold up the screen's first paint and first page.
+  const [withDateInput, setWithDateInput] = useState(false);
+  useEffect(() => {
+    if (withDateInput) return;
+    return whenIdle(() => setWithDateInput(true));
+  }, [withDateInput]);
 
   const openPicker = () => {
+    if (!dateInput.current) flushSync(() => setWithDateInput(true));
     const input = dateInput.current;
     if (!input) return;
     try {
@@ -78,19 +89,21 @@ export const RecordFilterBar = observer(function RecordFilterBar() {
           >
             {dayButtonText(lastDate)}
           </button>
-          <input
-            ref={dateInput}
-            className="record-filter-bar__date-input"
-            type="date"
-            tabIndex={-1}
-            // The day button is the control; the input only hosts the picker.
-            aria-hidden="true"
-            aria-label="选择日期"
-            min={limits.min}
-            max={limits.max}
-            value={dateInputValue(lastDate)}
-            onChange={(e) => onDatePicked(e.target.value)}
-          />
+          {withDateInput && (
+            <input
+              ref={dateInput}
+              className="record-filter-bar__date-input"
+              type="date"
+              tabIndex={-1}
+              // The day button is the control; the input only hosts the picker.
+              aria-hidden="true"
+              aria-label="选择日期"
+              min={limits.min}
+              max={limits.max}
+              value={dateInputValue(lastDate)}
+              onChange={(e) => onDatePicked(e.target.value)}
+            />
+          )}
         </span>
         <button
           type="button"
