@@ -130,4 +130,10 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX call_reports_by_call ON call_reports(call_id);
   `,
+  // A day's calls in list order (newest first, then highest id), so a page deep in a long day is
+  // found by stepping through the index instead of sorting the day's calls for every page.
+  `
+  DROP INDEX calls_by_owner_day;
+  CREATE INDEX calls_by_owner_day_id ON calls(owner_id, record_type, call_at, id);
+  `,
 ];

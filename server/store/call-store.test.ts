@@ -51,3 +51,31 @@ describe("CallStore.addReport", () => {
     });
   });
 });
+
+describe("CallStore.list", () => {
+  it("pages through a day newest first, ties by highest id, each call once, for every filter", () => {
+    const store = new CallStore(first);
+    const owner = "20011";
+    const [from, to] = [Date.UTC(2024, 2, 4, 16) / 1000, Date.UTC(2024, 2, 5, 16) / 1000];
+    // Calls at one moment, so the order between them is the id's alone.
+    first
+      .prepare("UPDATE calls SET call_at = ? WHERE id IN (SELECT id FROM calls WHERE owner_id = ? LIMIT 6)")
+      .run(from + 3600, owner);
+    for (const recordType of [1, 2])
+      for (let filter = 0; filter <= 6; filter++) {
+        const query = { ownerId: owner, recordType, from, to, phone: "", filter };
+        const all = store.list({ ...query, limit: 1000, offset: 0 });
+        const paged = [0, 7, 14, 21, 28, 35, 42, 49, 56, 63, 70].flatMap((offset) =>
+          store.list({ ...query, limit: 7, offset }),
+        );
+        expect(paged).toEqual(all);
+        const keys = all.map((c) => [c.call_at, c.id] as const);
+        const sorted = [...keys].sort((a, b) => b[0] - a[0] || (a[1] < b[1] ? 1 : a[1] > b[1] ? -1 : 0));
+        expect(keys).toEqual(sorted);
+      }
+    expect(
+      store.list({ ownerId: owner, recordType: 2, from, to, phone: "", filter: 0, limit: 1000, offset: 0 })
+        .length,
+    ).toBeGreaterThan(40);
+  });
+});

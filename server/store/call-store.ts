@@ -53,15 +53,18 @@ const filterSql: Readonly<Record<number, string>> = {
   6: "NOT EXISTS (SELECT 1 FROM call_reports r WHERE r.call_id = c.id)",
 };
 
-const selectCall = `SELECT c.*,
+/** A call row with what it shows, for the calls that `from` names as `c`. */
+const selectCallsFrom = (from: string) => `SELECT c.*,
     CASE c.bind_type WHEN 1 THEN h.owner_name WHEN 2 THEN cu.alias ELSE c.contact_name END AS shown_contact,
     (SELECT COUNT(*) FROM call_reports r WHERE r.call_id = c.id) AS report_count,
     p.id AS pub_id, p.converted_at AS pub_converted_at, pc.is_public AS pub_customer_public
-  FROM calls c
+  FROM ${from}
   LEFT JOIN houses h ON c.bind_type = 1 AND h.id = c.bind_obj_rel_id
   LEFT JOIN customers cu ON c.bind_type = 2 AND cu.id = c.bind_obj_rel_id
   LEFT JOIN public_contact_calls p ON p.call_id = c.id
   LEFT JOIN customers pc ON pc.id = p.customer_id`;
+
+const selectCall = selectCallsFrom("calls c");
 
 export type AddReport = { kind: "added"; id: string } | { kind: "duplicate" } | { kind: "full" };
 
@@ -113,10 +116,14 @@ export class CallStore {
     if (filter === undefined) throw new Error(`unknown filter ${q.filter}`);
     return this.db
       .prepare(
-        `${selectCall}
-        WHERE c.owner_id = ? AND c.record_type = ? AND c.call_at >= ? AND c.call_at < ?
-          AND (? = '' OR c.record_phone = ?) AND ${filter}
-        ORDER BY c.call_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+        // The page's ids first; the joins and the report count then run for the page's rows only,
+        // not for every row the offset skips.
+        `${selectCallsFrom(`(SELECT c.id FROM calls c
+          WHERE c.owner_id = ? AND c.record_type = ? AND c.call_at >= ? AND c.call_at < ?
+            AND (? = '' OR c.record_phone = ?) AND ${filter}
+          ORDER BY c.call_at DESC, c.id DESC LIMIT ? OFFSET ?) AS page
+          JOIN calls c ON c.id = page.id`)}
+        ORDER BY c.call_at DESC, c.id DESC`,
       )
       .all(q.ownerId, q.recordType, q.from, q.to, q.phone, q.phone, q.limit, q.offset) as CallRow[];
   }
