@@ -40,7 +40,7 @@ function opsPerSecond(fn: () => void, ms: number): number {
 }
 
 /** Measures each message; `messages` is plain JSON data (a message's maps as objects). */
-export function measureCodec(messages: [string, unknown][], rounds = 9, msPerRound = 150): CodecFigure[] {
+export function measureCodec(messages: [string, unknown][], rounds = 15, msPerRound = 60): CodecFigure[] {
   const codec = new StandardMessageCodec();
   const textEncoder = new TextEncoder();
   const textDecoder = new TextDecoder();
@@ -71,17 +71,24 @@ export function measureCodec(messages: [string, unknown][], rounds = 9, msPerRou
       },
     ];
     for (const fn of fns) for (let i = 0; i < 500; i++) fn(); // warm up
-    const perRound: number[][] = fns.map(() => []);
-    for (let r = 0; r < rounds; r++) fns.forEach((fn, i) => perRound[i]!.push(opsPerSecond(fn, msPerRound)));
-    const m = perRound.map(middle);
-    if (sink === 0) m[0] = 0; // keeps the results alive
+    // Codec and JSON run back to back in each round and are compared within it, so a machine that
+    // gets busier or quieter between rounds moves both; the median of the rounds' ratios is taken.
+    const ratios: number[][] = [[], [], []];
+    for (let r = 0; r < rounds; r++) {
+      for (let k = 0; k < 3; k++) {
+        const codecOps = opsPerSecond(fns[2 * k]!, msPerRound);
+        const jsonOps = opsPerSecond(fns[2 * k + 1]!, msPerRound);
+        ratios[k]!.push(codecOps / jsonOps);
+      }
+    }
+    const [both, encode, decode] = ratios.map(middle) as [number, number, number];
     return {
       name,
       codecBytes: codecBytes.length,
       jsonBytes: jsonBytes.length,
-      both: m[0]! / m[1]!,
-      encode: m[2]! / m[3]!,
-      decode: m[4]! / m[5]!,
+      both: sink === 0 ? 0 : both,
+      encode,
+      decode,
     };
   });
 }

@@ -66,6 +66,26 @@ describe("lazyScreen", () => {
     }
   });
 
+  it("gives focus to the title of the screen that replaces the stand-in, as a pushed screen has it", async () => {
+    const loader = manualLoader();
+    const lazy = lazyScreen("Titled", () =>
+      loader.load().then(
+        () =>
+          function Titled() {
+            return <h1>通话记录</h1>;
+          },
+      ),
+    );
+    render(
+      <div className="route-layer">
+        <lazy.Screen />
+      </div>,
+    );
+    expect(document.activeElement).toBe(document.body);
+    await act(async () => loader.calls[0]!.resolve(Greeting));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "通话记录" }));
+  });
+
   it("renders a screen handed over by the entry point at once, without fetching", () => {
     const { load, calls } = manualLoader();
     const lazy = lazyScreen("Greeting", load);

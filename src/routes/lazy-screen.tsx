@@ -1,6 +1,7 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { whenIdle } from "../ext/when-idle";
 import { log } from "../framework/log";
+import { focusScreenTitle } from "../framework/navigation/focus-return";
 import { CircularSpinner } from "../paged-list/indicators/circular-spinner";
 import { FirstPageErrorIndicator } from "../paged-list/indicators/first-page-error-indicator";
 import "./lazy-screen.css";
@@ -42,6 +43,21 @@ export function lazyScreen<P extends object>(
   function Screen(props: P): ReactNode {
     const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
+    // The route layer the stand-in was shown in: the screen that replaces it takes focus on its
+    // title, as a screen pushed with its code at hand does, unless the user has moved focus since.
+    const standIn = useRef<HTMLDivElement>(null);
+    const layer = useRef<HTMLElement | null>(null);
+    useLayoutEffect(() => {
+      if (!component) {
+        layer.current = standIn.current?.parentElement ?? null;
+        return;
+      }
+      const shownIn = layer.current;
+      layer.current = null;
+      if (!shownIn || shownIn.closest("[inert]")) return;
+      const active = document.activeElement;
+      if (active === null || active === document.body || !shownIn.contains(active)) focusScreenTitle(shownIn);
+    }, [component]);
     useEffect(() => {
       if (component || failed) return;
       let live = true;
@@ -58,7 +74,7 @@ export function lazyScreen<P extends object>(
       return <Loaded {...props} />;
     }
     return (
-      <div className="lazy-screen">
+      <div ref={standIn} className="lazy-screen">
         {failed ? (
           <FirstPageErrorIndicator onTryAgain={() => setFailed(false)} />
         ) : (
