@@ -3,7 +3,9 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
+import { axeFindings } from "./support/axe";
 import { launchBrowser, screenshotDir } from "./support/browser";
+import { lowContrastTexts, setTextSize, smallTouchAreas } from "./support/phone-checks";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike.
@@ -189,6 +191,25 @@ describe("call detail, standalone", () => {
       }
     }
     await page.screenshot({ path: join(screenshotDir, "call-detail-320.png") });
+  });
+
+  it("passes axe, touch-area and contrast checks, and grows with the text size to 200%", async () => {
+    const { page } = await loggedIn();
+    const detail = await openDetail(page, "18663549590");
+    await detail.getByRole("heading", { name: "电话录音" }).waitFor();
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTouchAreas(page)).toEqual([]);
+    expect(await lowContrastTexts(page)).toEqual([]);
+
+    await setTextSize(page, 200);
+    await expect(
+      detail.locator(".refresh-list__scroller").evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).resolves.toBe(true);
+    const label = await detail
+      .getByText("话单编号：")
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(label).toBe(32);
+    await page.screenshot({ path: join(screenshotDir, "call-detail-text-200.png") });
   });
 
   it("loads through the iOS header with its texts, and pulls down to reload", async () => {

@@ -38,13 +38,16 @@ function CopyLine({
   label,
   value,
   onCopy,
+  fill = false,
 }: {
   label: string;
   value: string;
   onCopy: (value: string) => void;
+  /** The value takes the rest of the line and wraps there, however long it is. */
+  fill?: boolean;
 }) {
   return (
-    <div className="call-detail__line">
+    <div className={fill ? "call-detail__line call-detail__line--fill" : "call-detail__line"}>
       <span className="call-detail__label">{label}</span>
       <button type="button" className="detail-link call-detail__value" onClick={() => onCopy(value)}>
         {value}
@@ -63,7 +66,7 @@ const RecordDesc = observer(function RecordDesc({ controller }: { controller: Ca
       <BoldText text={`通话时长：${d ? String(d.call_cast) : "0"}s`} />
       <CopyLine label="对方号码：" value={d?.record_phone ?? ""} onCopy={copy} />
       <BoldText text={`电话来源：${d?.call_scene_name ?? ""}`} />
-      <CopyLine label="相关信息：" value={d?.record_memo ?? ""} onCopy={copy} />
+      <CopyLine label="相关信息：" value={d?.record_memo ?? ""} onCopy={copy} fill />
       <BoldText text={`呼叫方式：${d?.call_channel_name ?? ""}  ${d?.record_call_phone ?? ""} `} />
     </section>
   );
@@ -168,16 +171,18 @@ export function CallRecordDetailPage({ controller }: { controller: CallDetailCon
         <h1 className="call-detail__title">通话详情</h1>
         <span className="call-detail__bar-end" aria-hidden="true" />
       </header>
-      <PullRefresh targetPlatform={platform}>
-        <RefreshList
-          controller={refresh}
-          enablePullDown
-          enablePullUp={false}
-          onRefresh={() => void controller.requestDetail()}
-        >
-          <DetailContent controller={controller} />
-        </RefreshList>
-      </PullRefresh>
+      <main className="call-detail__main">
+        <PullRefresh targetPlatform={platform}>
+          <RefreshList
+            controller={refresh}
+            enablePullDown
+            enablePullUp={false}
+            onRefresh={() => void controller.requestDetail()}
+          >
+            <DetailContent controller={controller} />
+          </RefreshList>
+        </PullRefresh>
+      </main>
     </div>
   );
 }
