@@ -1,7 +1,7 @@
 import { createReadStream, existsSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join } from "node:path";
-import { fileUnder } from "../server/http/static-files";
+import { fileUnder } from "../server/http/file-under";
 import { buildDemoHost, hostDistDir } from "./build-demo-host";
 import type { DemoHostConfig } from "./demo-host-config";
 

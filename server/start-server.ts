@@ -12,10 +12,10 @@ import { LoginThrottle } from "./auth/login-throttle";
 import { SessionStore } from "./auth/session-store";
 import { SignedLink } from "./auth/signed-link";
 import { openDatabase } from "./db/open-database";
-import { registerApi } from "./http/api-route";
+import { registerApis } from "./http/api-route";
 import type { ApiServices } from "./http/api-services";
 import { registerCors } from "./http/cors";
-import { codes } from "./http/envelope";
+import { ApiError, codes, TooManyRequests } from "./http/envelope";
 import { FaultPlan } from "./http/fault-plan";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerRecordingRoute } from "./http/recording-route";
@@ -118,7 +118,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     nowSeconds: () => Math.floor(options.now() / 1000),
   };
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      if (error instanceof TooManyRequests) reply.header("retry-after", String(error.retryAfterSeconds));
+      return reply.code(error.status).send(error.envelope());
+    }
     const status = error.statusCode ?? 500;
     let msg = "请求格式错误";
     let code: number = codes.badRequest;
@@ -139,15 +143,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     }
     return reply.code(status).send({ result: 0, msg, data: null, code });
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ result: 0, msg: "接口不存在", data: null, code: codes.notFound }),
-  );
-
   registerSecurityHeaders(app, options.hostOrigins);
-  registerCors(app, options.corsOrigins);
-  for (const api of apis) registerApi(app, api, services);
+  await registerCors(app, options.corsOrigins);
+  registerApis(app, apis, services);
   registerRecordingRoute(app, services);
-  registerStaticFiles(app, options.distDir, options.staticDir);
+  await registerStaticFiles(app, options.distDir, options.staticDir);
 
   try {
     await app.listen({ host: options.host, port: options.port });

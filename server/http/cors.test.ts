@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiPaths } from "../api/api-paths";
@@ -77,5 +78,39 @@ describe("the built module", () => {
     const res = await fetch(`${t.url}${path}`);
     expect(res.status).toBe(404);
     expect(await res.text()).not.toContain("SQLite");
+  });
+});
+
+describe("the static folder and an unbuilt module", () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    const folder = mkdtempSync(join(tmpdir(), "callrec-static-"));
+    writeFileSync(join(folder, "only-here.json"), '{"from":"folder"}');
+    writeFileSync(join(folder, "both.json"), '{"from":"folder"}');
+    s = await startTestServer({ staticDir: folder });
+  });
+  afterAll(() => s.close());
+
+  it("answers a page before the first build with a hint to build", async () => {
+    const res = await fetch(`${s.url}/`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).toBe("模块尚未构建：请先运行 npx vite build");
+  });
+
+  it("serves the project's static folder under /static/, the build's copy first", async () => {
+    const built = join(s.db.name, "..", "dist", "static");
+    mkdirSync(built, { recursive: true });
+    writeFileSync(join(built, "both.json"), '{"from":"build"}');
+    for (const [path, from] of [
+      ["/static/only-here.json", "folder"],
+      ["/static/both.json", "build"],
+    ] as const) {
+      const res = await fetch(`${s.url}${path}`);
+      expect(res.headers.get("content-type")).toBe("application/json; charset=utf-8");
+      expect(res.headers.get("cache-control")).toBe("no-cache");
+      expect(await res.json()).toEqual({ from });
+    }
+    const missing = await fetch(`${s.url}/static/../callrec.sqlite`);
+    expect(missing.status).toBe(404);
   });
 });

@@ -1,27 +1,24 @@
+import fastifyCors from "@fastify/cors";
 import type { FastifyInstance } from "fastify";
 
 /**
  * Cross-origin access for the configured origins only (the demo host page). The module itself is
  * served from the API's own origin and needs none of this.
  */
-export function registerCors(app: FastifyInstance, origins: readonly string[]): void {
+export async function registerCors(app: FastifyInstance, origins: readonly string[]): Promise<void> {
   const allowed = new Set(origins);
+  const isAllowed = (origin: string | undefined): boolean => origin !== undefined && allowed.has(origin);
+  // Another origin's preflight is refused outright rather than answered without permissions.
   app.addHook("onRequest", async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin !== "string" || !allowed.has(origin)) return;
-    reply
-      .header("access-control-allow-origin", origin)
-      .header("vary", "Origin")
-      .header("access-control-expose-headers", "token");
+    if (request.method === "OPTIONS" && !isAllowed(request.headers.origin)) return reply.code(403).send();
+    return undefined;
   });
-  app.options("/*", async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin !== "string" || !allowed.has(origin)) return reply.code(403).send();
-    return reply
-      .code(204)
-      .header("access-control-allow-methods", "POST, GET, OPTIONS")
-      .header("access-control-allow-headers", "content-type, token, x-cookie, range")
-      .header("access-control-max-age", "600")
-      .send();
+  await app.register(fastifyCors, {
+    origin: (origin, done) => done(null, isAllowed(origin)),
+    methods: ["POST", "GET", "OPTIONS"],
+    allowedHeaders: ["content-type", "token", "x-cookie", "range"],
+    exposedHeaders: "token",
+    maxAge: 600,
+    strictPreflight: false,
   });
 }

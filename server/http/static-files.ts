@@ -1,7 +1,10 @@
-import type { FastifyInstance } from "fastify";
-import { createReadStream, existsSync, statSync } from "node:fs";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { existsSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
+import { codes } from "./envelope";
 
+// The served types, charset included: the plugin's own table names scripts differently.
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -18,41 +21,58 @@ const types: Record<string, string> = {
   ".wav": "audio/wav",
 };
 
-/** A file under `root` for the URL path, or null; never a file outside it. */
-export function fileUnder(root: string, urlPath: string): string | null {
+/** Paths that name a parent folder or hold a NUL are never files of ours: they get a plain 404. */
+function plainPath(urlPath: string): boolean {
   let path: string;
   try {
     path = decodeURIComponent(urlPath);
   } catch {
-    return null;
+    return false;
   }
-  if (path.includes("\0")) return null;
-  const base = resolve(root);
-  const file = resolve(base, "." + (path.endsWith("/") ? path + "index.html" : path));
-  if (file !== base && !file.startsWith(base + sep)) return null;
-  return existsSync(file) && statSync(file).isFile() ? file : null;
+  return !path.includes("\0") && !path.split(/[/\\]/).includes("..");
 }
 
 /** The built module at "/" and "/embed.html", its assets, and the project's static folder under "/static/". */
-export function registerStaticFiles(app: FastifyInstance, distDir: string, staticDir: string): void {
-  app.get("/*", async (request, reply) => {
-    const urlPath = request.url.split("?")[0] ?? "/";
-    const file = urlPath.startsWith("/static/")
-      ? (fileUnder(distDir, urlPath) ?? fileUnder(staticDir, urlPath.slice("/static".length)))
-      : fileUnder(distDir, urlPath);
-    if (file === null) {
-      const built = existsSync(join(distDir, "index.html"));
-      return reply
-        .code(404)
-        .type("text/plain; charset=utf-8")
-        .send(built ? "未找到" : "模块尚未构建：请先运行 npx vite build");
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  distDir: string,
+  staticDir: string,
+): Promise<void> {
+  const dist = resolve(distDir);
+  const assets = join(dist, "assets") + sep;
+  // Built assets carry a hash in their names; the pages must not be cached so a new build shows at once.
+  const setHeaders = (reply: FastifyReply, file: string): void => {
+    reply.type(types[extname(file)] ?? "application/octet-stream");
+    reply.header(
+      "cache-control",
+      file.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",
+    );
+  };
+  const common = {
+    wildcard: true,
+    contentType: false,
+    cacheControl: false,
+    allowedPath: plainPath,
+    setHeaders,
+  } as const;
+  await app.register(fastifyStatic, { ...common, root: dist, prefix: "/" });
+  // The build's copy of a static file wins over the project's folder.
+  await app.register(fastifyStatic, {
+    ...common,
+    root: [join(dist, "static"), resolve(staticDir)],
+    prefix: "/static/",
+    decorateReply: false,
+  });
+
+  // A missing page is a plain text 404 (with a hint before the first build); a missing API an envelope.
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      return reply.code(404).send({ result: 0, msg: "接口不存在", data: null, code: codes.notFound });
     }
-    // Built assets carry a hash in their names; the pages must not be cached so a new build shows at once.
-    const immutable = urlPath.startsWith("/assets/");
+    const built = existsSync(join(dist, "index.html"));
     return reply
-      .type(types[extname(file)] ?? "application/octet-stream")
-      .header("x-content-type-options", "nosniff")
-      .header("cache-control", immutable ? "public, max-age=31536000, immutable" : "no-cache")
-      .send(createReadStream(file));
+      .code(404)
+      .type("text/plain; charset=utf-8")
+      .send(built ? "未找到" : "模块尚未构建：请先运行 npx vite build");
   });
 }
