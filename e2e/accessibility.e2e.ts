@@ -68,6 +68,18 @@ async function list(context: BrowserContext, page: Page): Promise<Page> {
   return page;
 }
 
+/** Opens the first row's detail and waits until it has loaded. */
+async function detail(page: Page): Promise<Page> {
+  await page.locator(`${topRoute} [role="listitem"] .record-item`).first().click();
+  await page.locator(`${topRoute}[data-route="/callrecord/detail"]`).waitFor();
+  await page.waitForFunction(
+    (sel) => document.querySelector(`${sel} .refresh-list`)?.getAttribute("data-refresh-status") === "idle",
+    topRoute,
+  );
+  await page.locator(topRoute).getByRole("button", { name: "绑定客源" }).waitFor();
+  return page;
+}
+
 async function listSettled(page: Page, shows: string): Promise<void> {
   await page.locator(`${topRoute} ${shows}`).first().waitFor();
   await page.locator(`${topRoute} .first-page-progress`).waitFor({ state: "detached" });
@@ -156,6 +168,17 @@ const states: ScreenState[] = [
       await list(context, page);
       await page.getByRole("textbox", { name: "搜索电话号码" }).fill("19999999999");
       await listSettled(page, "[data-testid='empty-result']");
+      return page;
+    },
+  },
+  { name: "the call's detail", open: async (context, page) => detail(await list(context, page)) },
+  {
+    name: "the bind list of a call",
+    open: async (context, page) => {
+      await detail(await list(context, page));
+      await page.locator(topRoute).getByRole("button", { name: "绑定客源" }).click();
+      await page.locator(`${topRoute}[data-route="/bind"]`).waitFor();
+      await page.locator(`${topRoute} [role="progressbar"]`).waitFor({ state: "detached" });
       return page;
     },
   },

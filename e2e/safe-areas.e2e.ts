@@ -119,6 +119,18 @@ const playerParts = [
   ".media-audio-player-page__body",
 ];
 const loginParts = [".login-page"];
+const detailParts = [".call-detail__back", ".call-detail__title", ".call-detail__content > :last-child"];
+
+async function detail(page: Page): Promise<void> {
+  await list(page);
+  await page.locator(`${topRoute} [role="listitem"] .record-item`).first().click();
+  await page
+    .locator(`${topRoute}[data-route="/callrecord/detail"]`)
+    .getByRole("button", { name: "绑定客源" })
+    .waitFor();
+  // Its end, scrolled into sight, stays above the home indicator.
+  await page.locator(`${topRoute} .refresh-list__scroller`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
 
 describe("safe areas", () => {
   it.each([
@@ -126,6 +138,8 @@ describe("safe areas", () => {
     { name: "the list, on its side", phone: onItsSide, open: list, parts: listParts },
     { name: "the player, upright", phone: upright, open: audioPlayer, parts: playerParts },
     { name: "the player, on its side", phone: onItsSide, open: audioPlayer, parts: playerParts },
+    { name: "the detail, upright", phone: upright, open: detail, parts: detailParts },
+    { name: "the detail, on its side", phone: onItsSide, open: detail, parts: detailParts },
     { name: "the login, upright", phone: upright, open: login, parts: loginParts },
     { name: "the login, on its side", phone: onItsSide, open: login, parts: loginParts },
   ])("$name keeps its bars and content inside the safe area", async ({ name, phone, open, parts }) => {

@@ -79,7 +79,7 @@ function overlaps(list: Box[]): string[] {
   return found;
 }
 
-/** Elements whose text runs out of their box (wider or taller than it), or past the screen's edge. */
+/** Elements whose text runs out of their box, or past the screen's edge. */
 function spills(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((selector) => {
     const out: string[] = [];
@@ -87,10 +87,13 @@ function spills(page: Page, selector: string): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.width === 0) continue;
       const label = `${el.className} "${(el.textContent ?? "").trim().slice(0, 20)}"`;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-        out.push(
-          `${label} holds ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
-        );
+      // The text's own box, so that a touch area standing out of the element does not count.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const t = range.getBoundingClientRect();
+      const out1 =
+        t.left < r.left - 1 || t.right > r.right + 1 || t.top < r.top - 1 || t.bottom > r.bottom + 1;
+      if (t.width > 0 && out1) out.push(`${label}: text ${t.width}x${t.height} in ${r.width}x${r.height}`);
       if (r.left < -0.5 || r.right > innerWidth + 0.5) out.push(`${label} runs past the screen's edge`);
     }
     return out;
@@ -233,6 +236,42 @@ describe("the user's text size", () => {
       await context.close();
     }
   });
+
+  it.each(cases)(
+    "at $percent% on a $width px phone: the detail's lines and buttons stay apart",
+    async (c) => {
+      const { context, page } = await phoneAt(browser, c, c.percent);
+      try {
+        await listScreen(page);
+        await page.locator(`${topRoute} [role="listitem"] .record-item`).first().click();
+        await page
+          .locator(`${topRoute}[data-route="/callrecord/detail"]`)
+          .getByRole("button", { name: "绑定客源" })
+          .waitFor();
+        await page.screenshot({ path: `${screenshotDir}/text-${c.percent}-${c.width}-detail.png` });
+        const parts = await boxes(
+          page,
+          {
+            back: ".call-detail__back",
+            title: ".call-detail__title",
+            label: ".call-detail__label",
+            link: ".call-detail__desc .detail-link",
+            line: ".call-detail__desc .bold-text",
+            heading: ".call-detail__heading",
+            warning: ".call-detail__warning",
+            action: ".border-btn",
+          },
+          topRoute,
+        );
+        expect(parts.filter((p) => p.name.startsWith("action"))).toHaveLength(3);
+        expect(overlaps(parts)).toEqual([]);
+        expect(await spills(page, `${topRoute} .border-btn`)).toEqual([]);
+        await expect(smallTouchAreas(page)).resolves.toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it.each(cases)(
     "at $percent% on a $width px phone: the player's controls and times stay apart",
