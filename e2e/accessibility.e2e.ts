@@ -228,6 +228,9 @@ describe("every screen state at phone size", () => {
       expect(findings.map((f) => `${f.rule} (${f.impact}) ${f.targets.join(" ")}: ${f.summary}`)).toEqual([]);
       await expect(smallTouchAreas(target)).resolves.toEqual([]);
       await expect(lowContrastTexts(target)).resolves.toEqual([]);
+      // Nothing is wider than the screen, so nothing asks to be scrolled sideways.
+      const width = await page.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+      expect(width[0]).toBeLessThanOrEqual(width[1]!);
     } finally {
       await context.close();
     }

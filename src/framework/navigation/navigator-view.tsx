@@ -1,7 +1,14 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { Get } from "../get";
-import { focusFirst, focusScreenTitle, forgetRoute, lastControl, rememberControl } from "./focus-return";
+import {
+  focusFirst,
+  focusScreenTitle,
+  focusScreenTitleWhenShown,
+  forgetRoute,
+  lastControl,
+  rememberControl,
+} from "./focus-return";
 import type { RouteEntry } from "./navigator";
 import { RouteContext } from "./route-context";
 import "./navigator.css";
@@ -25,9 +32,9 @@ function RouteLayer({ entry, isTop, isFirst }: { entry: RouteEntry; isTop: boole
     hasBeenTop.current = true;
     if (returning) {
       if (!focusFirst(lastControl(entry.id))) focusScreenTitle(ref.current);
-    } else if (!isFirst) {
-      focusScreenTitle(ref.current);
+      return undefined;
     }
+    return isFirst ? undefined : focusScreenTitleWhenShown(ref.current);
   }, [isTop, isFirst, entry.id]);
 
   return (
