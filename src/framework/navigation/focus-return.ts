@@ -41,22 +41,6 @@ export function focusScreenTitle(screen: HTMLElement | null): boolean {
   return document.activeElement === title;
 }
 
-/**
- * Focuses the screen's title now, or, for a screen whose code is still on its way, as soon as the
- * title is drawn, unless focus has gone elsewhere meanwhile. Answers a function that stops waiting.
- */
-export function focusScreenTitleWhenShown(screen: HTMLElement | null): () => void {
-  if (!screen || focusScreenTitle(screen)) return () => {};
-  const observer = new MutationObserver(() => {
-    if (!screen.querySelector("h1")) return;
-    observer.disconnect();
-    const active = document.activeElement;
-    if (active === null || active === document.body || screen.contains(active)) focusScreenTitle(screen);
-  });
-  observer.observe(screen, { childList: true, subtree: true });
-  return () => observer.disconnect();
-}
-
 /** Focuses the first element that can take it; answers whether one did. */
 export function focusFirst(...candidates: (Element | null | undefined)[]): boolean {
   for (const candidate of candidates) {

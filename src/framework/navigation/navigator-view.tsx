@@ -1,14 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { Get } from "../get";
-import {
-  focusFirst,
-  focusScreenTitle,
-  focusScreenTitleWhenShown,
-  forgetRoute,
-  lastControl,
-  rememberControl,
-} from "./focus-return";
+import { focusFirst, focusScreenTitle, forgetRoute, lastControl, rememberControl } from "./focus-return";
 import type { RouteEntry } from "./navigator";
 import { RouteContext } from "./route-context";
 import "./navigator.css";
@@ -34,7 +27,9 @@ function RouteLayer({ entry, isTop, isFirst }: { entry: RouteEntry; isTop: boole
       if (!focusFirst(lastControl(entry.id))) focusScreenTitle(ref.current);
       return undefined;
     }
-    return isFirst ? undefined : focusScreenTitleWhenShown(ref.current);
+    // A screen whose code is still on its way focuses its title itself when it is drawn.
+    if (!isFirst) focusScreenTitle(ref.current);
+    return undefined;
   }, [isTop, isFirst, entry.id]);
 
   return (
