@@ -81,16 +81,20 @@ export const RefreshList = observer(function RefreshList({
   }, [status, controller, header.completeDurationMs]);
 
   // Where the scroller is at an end, it leaves finger moves beyond that end to us, so touch
-  // input is not taken over (and cancelled) by the browser's own panning.
+  // input is not taken over (and cancelled) by the browser's own panning. A new scroller stands at
+  // its top, so nothing is read on mount (that would force a layout); the style is written only
+  // when it changes. A press reads it again, for content that grew or shrank without a scroll.
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
+    let touchAction = enablePullDown ? "pan-x pan-down" : "pan-x pan-y";
+    scroller.style.touchAction = touchAction;
     const update = () => {
       const atTop = scroller.scrollTop <= 0;
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
       const blockDown = enablePullDown && atTop;
       const blockUp = enablePullUp && atEnd;
-      scroller.style.touchAction =
+      const next =
         blockDown && blockUp
           ? "pan-x"
           : blockDown
@@ -98,8 +102,10 @@ export const RefreshList = observer(function RefreshList({
             : blockUp
               ? "pan-x pan-up"
               : "pan-x pan-y";
+      if (next === touchAction) return;
+      touchAction = next;
+      scroller.style.touchAction = next;
     };
-    scroller.style.touchAction = enablePullDown ? "pan-x pan-down" : "pan-x pan-y";
     scroller.addEventListener("scroll", update, { passive: true });
     scroller.addEventListener("pointerdown", update, { passive: true });
     return () => {
