@@ -45,4 +45,26 @@ describe("start-up", () => {
     const kind = await page.evaluate(`import("${url}/callrecords.js").then((m) => typeof m.callRecordsMain)`);
     expect(kind).toBe("function");
   });
+
+  it("names the calling code in an error line's caller line of the built bundle, not the logger", async () => {
+    const { page } = await phonePage(browser);
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error" && m.text().startsWith("[caller]")) errors.push(m.text());
+    });
+    // A login reply that is no envelope makes the request log its decoding failure.
+    await page.route("**/v2/mobile/auth/login*", (route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: "<html>oops</html>" }),
+    );
+    await page.goto(`${url}/`);
+    await page.getByPlaceholder("请输入手机号").fill("13800138000");
+    await page.getByPlaceholder("请输入密码").fill("callrec-demo");
+    await page.getByPlaceholder("请输入密码").press("Enter");
+    await expect.poll(() => errors.length).toBeGreaterThan(0);
+    const [caller, text] = errors[0]!.split("\n");
+    expect(text).toMatch(/^execute \[http:\/\/127\.0\.0\.1:\d+\/v2\/mobile\/auth\/login/);
+    expect(caller).toMatch(
+      /^\[caller\] at \S*execute \(http:\/\/127\.0\.0\.1:\d+\/assets\/[^/)]+\.js:\d+:\d+\)$/,
+    );
+  });
 });
