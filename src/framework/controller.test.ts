@@ -1,21 +1,28 @@
+import { observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { Controller } from "./controller";
 import { toDisposable } from "./disposable";
 
 describe("Controller", () => {
-  it("notifies its listeners in order, and nobody once disposed, also late listeners", () => {
-    const c = new Controller();
-    const calls: string[] = [];
-    const second = () => calls.push("b");
-    c.addListener(() => calls.push("a"));
-    c.addListener(second);
-    c.notify();
-    c.removeListener(second);
-    c.notify();
-    c.dispose();
-    c.addListener(() => calls.push("late"));
-    c.notify();
-    expect(calls).toEqual(["a", "b", "a"]);
+  it("reacts to another object's observable state until it is closed", () => {
+    const source = observable({ n: 0 });
+    class Follower extends Controller {
+      seen: number[] = [];
+      constructor() {
+        super();
+        this.react(
+          () => source.n,
+          (n) => this.seen.push(n),
+        );
+      }
+    }
+    const c = new Follower();
+    runInAction(() => (source.n = 1));
+    runInAction(() => (source.n = 1));
+    runInAction(() => (source.n = 2));
+    c.runClose();
+    runInAction(() => (source.n = 3));
+    expect(c.seen).toEqual([1, 2]);
   });
 
   it("releases what it registered, newest first, once, when closed", () => {

@@ -1,19 +1,24 @@
-import type { Disposable } from "./disposable";
+import { reaction } from "mobx";
+import { toDisposable, type Disposable } from "./disposable";
 import { log } from "./log";
 
-export type Listener = () => void;
-
 /**
- * Base of every controller: init, ready and close hooks, listeners, and a store of
- * disposables released on close. The registry drives the hooks.
+ * Base of every controller: init, ready and close hooks, and a store of disposables released on
+ * close. The registry drives the hooks.
+ *
+ * How a change is heard, one way per kind of object:
+ * - Controller and model state is MobX observable; views read it through `observer`. A controller
+ *   that follows another object's state reacts with `react`, which ends with the controller.
+ * - A paging controller notifies its own listeners: the paged list's view subscribes to it as an
+ *   external store, and its status must be seen at once, outside MobX.
+ * - The media player's positions and events are value streams: values over time, with errors, that
+ *   a late subscriber still gets the latest of.
  */
 export class Controller {
-  private listeners: Listener[] = [];
   private disposables: Disposable[] = [];
   private initialized = false;
   private readied = false;
   private closed = false;
-  private disposed = false;
 
   /** After the controller is registered and made. */
   onInit(): void {}
@@ -30,7 +35,6 @@ export class Controller {
         log.e("dispose", error);
       }
     }
-    this.listeners = [];
   }
 
   get isClosed(): boolean {
@@ -43,27 +47,9 @@ export class Controller {
     return disposable;
   }
 
-  addListener(listener: Listener): void {
-    if (!this.disposed) this.listeners.push(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners = this.listeners.filter((l) => l !== listener);
-  }
-
-  get hasListeners(): boolean {
-    return this.listeners.length > 0;
-  }
-
-  /** Calls every listener, in the order they were added. */
-  notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** Stops notifying anybody, also listeners added later. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners = [];
+  /** Runs `effect` each time `expression` answers another value, until the controller closes. */
+  protected react<T>(expression: () => T, effect: (value: T) => void): void {
+    this.register(toDisposable(reaction(expression, effect)));
   }
 
   /** @internal registry hook */

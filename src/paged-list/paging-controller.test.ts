@@ -26,6 +26,29 @@ function controller(
   return { c, fetch, nextKey, notified };
 }
 
+describe("PagingController listeners", () => {
+  it("are notified in order, and none once disposed or closed, also late ones", () => {
+    const calls: string[] = [];
+    const c: Ctl = new PagingController();
+    const second = () => calls.push("b");
+    c.addListener(() => calls.push("a"));
+    c.addListener(second);
+    c.notify();
+    c.removeListener(second);
+    c.notify();
+    c.dispose();
+    c.addListener(() => calls.push("late"));
+    c.notify();
+    expect(calls).toEqual(["a", "b", "a"]);
+
+    const closed: Ctl = new PagingController();
+    closed.addListener(() => calls.push("closed"));
+    closed.runClose();
+    closed.notify();
+    expect(calls).toEqual(["a", "b", "a"]);
+  });
+});
+
 describe("PagingController", () => {
   it("starts loading the first page, with nothing held and key 1", () => {
     const c = new PagingController<number, string>();

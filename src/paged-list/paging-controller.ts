@@ -23,6 +23,8 @@ export type NextPageKeyCallback<K, T> = (
 /** Runs after the reset of `requestRefresh`. */
 export type RefreshCallback<K, T> = (controller: PagingController<K, T>) => Promise<void>;
 
+export type PagingListener = () => void;
+
 /**
  * Holds and advances one paged list: the items so far, the next key and the last fetch error.
  * Every load starts a fetch; an answer that lands after a reset, or after another load already
@@ -33,6 +35,8 @@ export class PagingController<K, T> extends Controller {
   readonly state = new PagingState<K, T>();
   /** Counts the resets; a load remembers the one it started under. */
   private generation = 0;
+  private listeners: PagingListener[] = [];
+  private disposed = false;
 
   constructor(
     public onNextPageKey?: NextPageKeyCallback<K, T>,
@@ -40,6 +44,29 @@ export class PagingController<K, T> extends Controller {
     public onRefresh?: RefreshCallback<K, T>,
   ) {
     super();
+  }
+
+  addListener(listener: PagingListener): void {
+    if (!this.disposed) this.listeners.push(listener);
+  }
+
+  removeListener(listener: PagingListener): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  /** Calls every listener, in the order they were added. */
+  notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Stops notifying anybody, also listeners added later. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners = [];
   }
 
   get status(): PagingStatus {
@@ -109,6 +136,7 @@ export class PagingController<K, T> extends Controller {
   }
 
   override onClose(): void {
+    this.listeners = [];
     this.onPageRequest = undefined;
     this.onNextPageKey = undefined;
     this.onRefresh = undefined;

@@ -1,3 +1,6 @@
+import { Get } from "../framework/get";
+import { LoginBinding } from "../modules/default/login/login-binding";
+import { LoginLogic } from "../modules/default/login/login-logic";
 import { LoginPage } from "../modules/default/login/login-page";
 import { callRecordListScreen, CallRecordsPages } from "./call-records-pages";
 import { DefAppRoutes } from "./def-app-routes";
@@ -15,9 +18,10 @@ export class DefAppPages extends IPages {
         page: () => {
           // The list's code comes while the agent types, so the login does not wait for it.
           prefetchWhenIdle([callRecordListScreen]);
-          return <LoginPage />;
+          return <LoginPage logic={Get.registry.find(LoginLogic)} />;
         },
         screenType: "LoginPage",
+        binding: new LoginBinding(),
       },
       ...new CallRecordsPages().pageBuilds,
       ...new MediaPages().pageBuilds,

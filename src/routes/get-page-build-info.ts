@@ -5,7 +5,7 @@ import type { RouteInfo } from "./route-info";
 /** One page-build entry of a feature: its route, screen factory, binding and child entries. */
 export interface GetPageBuildInfo {
   readonly routeInfo: RouteInfo;
-  /** Makes the screen; for every route but "/" it looks the screen's controller up in the registry. */
+  /** Makes the screen; it looks the screen's controller up in the registry, where the binding put it. */
   readonly page: () => ReactNode;
   /** The type of screen the factory makes; pages under one name must agree on it. */
   readonly screenType: string;

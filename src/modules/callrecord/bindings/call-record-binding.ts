@@ -1,9 +1,11 @@
 import { BridgeController } from "../../../base/app/bridge-controller";
 import type { Binding } from "../../../framework/binding";
+import { AccountController } from "../../default/account/account-controller";
 import type { Registry } from "../../../framework/registry";
 import { ICallRecordProvider } from "../adapter/i-call-record-provider";
 import { ICallRecordRepository } from "../adapter/i-call-record-repository";
 import { CallRecordController } from "../controllers/call-record-controller";
+import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
 import { CallRecordProvider } from "../data/call-record-provider";
 import { CallRecordRepository } from "../data/call-record-repository";
 
@@ -17,7 +19,12 @@ export class CallRecordBinding implements Binding {
     );
     registry.lazyPut(
       CallRecordController,
-      () => new CallRecordController(registry.find(ICallRecordRepository)),
+      () =>
+        new CallRecordController(registry.find(ICallRecordRepository), {
+          bridge: registry.find(BridgeController),
+          account: () => registry.tryFind(AccountController)?.accountModel ?? null,
+          paging: () => registry.tryFind(CallRecordPagingController),
+        }),
     );
   }
 }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { BridgeController } from "../../../base/app/bridge-controller";
+import type { BridgeController } from "../../../base/app/bridge-controller";
 import type { BaseRequest } from "../../../base/http/base-request";
 import { RESULT_CANCELLED, RESULT_SUCCESS } from "../../../base/model/base-model";
 import type { JsonList } from "../../../base/model/json-list";
@@ -11,14 +11,13 @@ import { ExtGetDialog } from "../../../ext/ext-get-dialog";
 import { ExtGetNavigation } from "../../../ext/ext-get-navigation";
 import { ExtString } from "../../../ext/ext-string";
 import { Controller } from "../../../framework/controller";
-import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
 import { isOnlyMode } from "../../../mode";
 import { PageFetchError } from "../../../paged-list/page-fetch-error";
 import type { PagingController } from "../../../paged-list/paging-controller";
 import { CallRecordsRoutes } from "../../../routes/call-records-routes";
 import { MediaRoutes } from "../../../routes/media-routes";
-import { AccountController } from "../../default/account/account-controller";
+import type { AccountModel } from "../../default/account/account-model";
 import { MediaAudioPlayerController } from "../../media/controllers/media-audio-player-controller";
 import type { ICallRecordRepository } from "../adapter/i-call-record-repository";
 import type { CallRecordAudioModel } from "../model/call-record-audio-model";
@@ -26,7 +25,6 @@ import type { CallRecordListModel } from "../model/call-record-list-model";
 import { RecordFilterType } from "../model/record-filter-type";
 import { RecordType } from "../model/record-type";
 import { callRecordTabs } from "./call-record-tabs";
-import { CallRecordPagingController } from "./call-record-paging-controller";
 import { copyPlainText } from "./copy-plain-text";
 import { TextEditController } from "../../../framework/text-edit-controller";
 import { TabSelection } from "./tab-selection";
@@ -59,6 +57,15 @@ const ownerKeys: readonly OwnerField[] = [
   "recordOwnerName",
   "recordOwnerDeptName",
 ];
+
+/** What the list controller works with, given by its binding. */
+export interface CallRecordCollaborators {
+  bridge: BridgeController;
+  /** The standalone agent's account, or null (embedded, or before a login). */
+  account: () => AccountModel | null;
+  /** The list's paging controller, once the list view has registered it. */
+  paging: () => PagingController<number, CallRecordListModel> | undefined;
+}
 
 /**
  * State and actions of the call record list: the owner pushed by the host, the day, the
@@ -94,7 +101,10 @@ export class CallRecordController extends Controller {
   /** The push count when the first page now on its way was asked for; undefined when none is. */
   private firstPageAskedAtPush: number | undefined;
 
-  constructor(private readonly repository: ICallRecordRepository) {
+  constructor(
+    private readonly repository: ICallRecordRepository,
+    private readonly collaborators: CallRecordCollaborators,
+  ) {
     super();
     makeObservable<CallRecordController, "applyPush" | "onTabChanged">(this, {
       canSwitchRecordOwner: observable,
@@ -120,33 +130,25 @@ export class CallRecordController extends Controller {
       onTabChanged: action,
     });
     this.initBridge();
-    this.typeTabSelection.addListener(this.onTabChanged);
+    this.react(() => this.typeTabSelection.index, this.onTabChanged);
   }
 
   /** The list's paging controller, or undefined while the list view has not registered it. */
   get pagingController(): PagingController<number, CallRecordListModel> | undefined {
-    try {
-      return Get.registry.find(CallRecordPagingController);
-    } catch (error) {
-      log.e(
-        "PagingController for call records not found",
-        error,
-        error instanceof Error ? error.stack : undefined,
-      );
-      return undefined;
-    }
+    const paging = this.collaborators.paging();
+    if (!paging) log.e("PagingController for call records not found");
+    return paging;
   }
 
   /** Installs the owner push handler; standalone, pushes the logged-in account to itself. */
   initBridge(): void {
-    const bridge = Get.registry.find(BridgeController);
-    const messenger = bridge.messenger;
+    const messenger = this.collaborators.bridge.messenger;
     EmbedParamsProvider.setup(
       new EmbedParamsProviderHandlerImpl((args) => this.pushArguments(args)),
       messenger ? { binaryMessenger: messenger } : {},
     );
     if (!isOnlyMode()) return;
-    const account = Get.registry.tryFind(AccountController)?.accountModel;
+    const account = this.collaborators.account();
     if (!account) return;
     const push = new Map<unknown, unknown>([
       ["recordOwner", account.userId],
@@ -330,10 +332,8 @@ export class CallRecordController extends Controller {
 
   override onClose(): void {
     // The list view's registration may already be gone with the route: nothing to report then.
-    Get.registry.tryFind(CallRecordPagingController)?.dispose();
+    this.collaborators.paging()?.dispose();
     this.releaseOwnerWaiters();
-    this.typeTabSelection.removeListener(this.onTabChanged);
-    this.typeTabSelection.dispose();
     super.onClose();
   }
 

@@ -1,13 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
-import type { Disposable } from "../../../framework/disposable";
 
-export type TabSelectionListener = () => void;
-
-/** Which of a fixed number of tabs is selected; listeners hear every change of selection. */
-export class TabSelection implements Disposable {
+/** Which of a fixed number of tabs is selected; the selection is observable. */
+export class TabSelection {
   index: number;
-  private listeners: TabSelectionListener[] = [];
-  private disposed = false;
 
   constructor(
     readonly length: number,
@@ -20,26 +15,12 @@ export class TabSelection implements Disposable {
     makeObservable(this, { index: observable, select: action });
   }
 
-  /** Selects a tab; selecting the one already selected changes nothing and notifies nobody. */
+  /** Selects a tab; selecting the one already selected changes nothing. */
   select(index: number): void {
-    if (this.disposed || index === this.index) return;
+    if (index === this.index) return;
     if (!Number.isInteger(index) || index < 0 || index >= this.length) {
       throw new RangeError(`Tab ${index} of ${this.length}`);
     }
     this.index = index;
-    for (const l of [...this.listeners]) l();
-  }
-
-  addListener(listener: TabSelectionListener): void {
-    if (!this.disposed) this.listeners.push(listener);
-  }
-
-  removeListener(listener: TabSelectionListener): void {
-    this.listeners = this.listeners.filter((l) => l !== listener);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners = [];
   }
 }

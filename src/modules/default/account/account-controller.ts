@@ -19,10 +19,9 @@ export class AccountController extends Controller {
     return this.account;
   }
 
-  /** Replaces the account and tells the listeners. */
+  /** Replaces the account; it is observable, so whoever reads it sees the new one. */
   set accountModel(model: AccountModel | null) {
     this.replace(model);
-    this.notify();
   }
 
   private replace(model: AccountModel | null): void {

@@ -11,6 +11,7 @@ import { AccountController } from "../account/account-controller";
 import { defBridgeProviders } from "../bridge/def-bridge-providers";
 import { DefGlobalParamsProvider } from "../bridge/def-global-params-provider";
 import { LoginLogic } from "./login-logic";
+import { _LoginProvider } from "./login-provider";
 
 vi.mock("../../../mode", () => ({ isOnlyMode: () => true, setOnlyMode: () => {} }));
 
@@ -79,7 +80,10 @@ afterEach(() => {
 });
 
 function typed(phone: string, passwd: string): LoginLogic {
-  const logic = new LoginLogic();
+  const logic = new LoginLogic(
+    (account) => (Get.registry.find(AccountController).accountModel = account),
+    new _LoginProvider(Get.registry.find(BridgeController)),
+  );
   logic.state.phoneChanged(phone);
   logic.state.passwdChanged(passwd);
   return logic;

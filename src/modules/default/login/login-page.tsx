@@ -1,20 +1,18 @@
 import { observer } from "mobx-react-lite";
-import { useRef, useState, type FormEvent } from "react";
+import { useRef, type FormEvent } from "react";
 import { ExtGetDialog } from "../../../ext/ext-get-dialog";
 import { ExtGetNavigation } from "../../../ext/ext-get-navigation";
 import { ExtGetOverlay } from "../../../ext/ext-get-overlay";
 import { withLoading } from "../../../ext/with-loading";
-import { Get } from "../../../framework/get";
 import { DefAppRoutes } from "../../../routes/def-app-routes";
 import { ClearIcon, LockIcon, PhoneIcon } from "./login-icons";
-import { LoginLogic } from "./login-logic";
+import type { LoginLogic } from "./login-logic";
 import "./login-page.css";
 
 const PHONE_LENGTH = 11;
 
 /** The standalone login screen: mobile number, password and the login button. */
-export const LoginPage = observer(function LoginPage() {
-  const [logic] = useState(() => Get.registry.put(LoginLogic, new LoginLogic(), { keepExisting: true }));
+export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLogic }) {
   const state = logic.state;
   const phoneInput = useRef<HTMLInputElement>(null);
   const passwdInput = useRef<HTMLInputElement>(null);

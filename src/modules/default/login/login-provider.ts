@@ -1,17 +1,16 @@
-import { BridgeController } from "../../../base/app/bridge-controller";
+import type { BridgeController } from "../../../base/app/bridge-controller";
 import { GetBaseConnect } from "../../../base/http/get-base-connect";
 import type { ConnectOptions } from "../../../base/http/connect-impl";
 import type { BaseModel } from "../../../base/model/base-model";
 import { asObject } from "../../../base/model/json-readers";
 import { AESUtils } from "../../../encrypt/aes-utils";
-import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
 import { AccountModel } from "../account/account-model";
 
 /** Sends the standalone login request. */
 export class _LoginProvider extends GetBaseConnect {
   constructor(
-    private readonly bridge: BridgeController = Get.registry.find(BridgeController),
+    private readonly bridge: BridgeController,
     connectOptions: ConnectOptions = {},
   ) {
     super(connectOptions);
