@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
 import { lowContrastTexts, setTextSize, smallTouchAreas } from "./support/phone-checks";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
@@ -12,21 +13,28 @@ import { demoLogins, startReferenceServer, type ReferenceServer } from "./suppor
 const now = Date.UTC(2024, 2, 5, 2, 30);
 const todayStart = Date.UTC(2024, 2, 4, 16, 0) / 1000;
 const topRoute = ".route-layer:not(.route-layer--below)";
+// The origin the module accepts host messages from by default.
+const hostOrigin = "http://127.0.0.1:8081";
 
 let browser: Browser;
 let server: ReferenceServer;
+let host: RunningDemoHost;
 let db: Database.Database;
+let hostContext: BrowserContext | undefined;
 
 beforeAll(async () => {
   server = await startReferenceServer({ now: () => now });
+  host = await startDemoHost({ port: 0, serverUrl: server.url });
   db = new Database(server.databasePath, { readonly: true, fileMustExist: true });
   browser = await launchBrowser();
   mkdirSync(screenshotDir, { recursive: true });
 });
 
 afterAll(async () => {
+  await hostContext?.close();
   await browser?.close();
   db?.close();
+  await host?.close();
   await server?.close();
 });
 
@@ -306,5 +314,60 @@ describe("binding a call from its detail", () => {
     await page.waitForTimeout(300);
     expect(details()).toBe(1);
     await page.close();
+  });
+});
+
+describe("binding a call, embedded through the demo host", () => {
+  it("binds a call to a customer with the host's API addresses, and the detail reloads", async () => {
+    hostContext = await browser.newContext({
+      viewport: { width: 1280, height: 960 },
+      locale: "zh-CN",
+      timezoneId: "Asia/Shanghai",
+      permissions: ["local-network-access"],
+    });
+    // The demo host listens on a port of its own; the page sees it on the origin the module accepts.
+    await hostContext.route(`${hostOrigin}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      await route.fulfill({
+        response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }),
+      });
+    });
+    const page = await hostContext.newPage();
+    await page.clock.setFixedTime(now);
+    let details = 0;
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname.endsWith("/query-call-list-detail")) details++;
+    });
+    await page.goto(`${hostOrigin}/`);
+    await page.waitForFunction(
+      () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,
+    );
+    await page.getByLabel("密码").fill(demoLogins.manager.password);
+    await page.getByRole("button", { name: "登录" }).click();
+    const module = page.frameLocator("#module");
+    const top = module.locator(topRoute);
+    await top.locator('[role="listitem"] .record-item').first().waitFor();
+
+    const call = withCustomers();
+    await top.getByLabel("搜索电话号码").fill(call.phone);
+    await top.locator('[role="listitem"] .record-item').filter({ hasText: call.phone }).first().click();
+    const detail = module.locator(`${topRoute}[data-route="/callrecord/detail"]`);
+    await detail.getByRole("button", { name: call.phone, exact: true }).waitFor();
+    await detail.getByRole("button", { name: "绑定客源" }).click();
+    const bind = module.locator(`${topRoute}[data-route="/bind"]`);
+    await bind.locator(".bind-item").first().click();
+    const moduleDialog = module.getByRole("dialog", { name: "提示" });
+    await moduleDialog.getByRole("button", { name: "是" }).click();
+    await moduleDialog.getByText("绑定成功").waitFor();
+    await moduleDialog.getByRole("button", { name: "确定" }).click();
+    await detail.waitFor();
+    expect(boundTo(call).bind_type).toBe(2);
+    // The reloaded detail no longer offers the bind; its grey button tells why.
+    await expect.poll(() => details).toBe(2);
+    await module.locator(`${topRoute} .refresh-list[data-refresh-status="idle"]`).waitFor();
+    await detail.getByRole("button", { name: "绑定房源" }).click();
+    await expect(moduleDialog.locator(".dialog__content").textContent()).resolves.toBe(
+      "该通话已绑定客源，不能重复绑定",
+    );
   });
 });
