@@ -77,6 +77,9 @@ export async function startBenchServer(options: { rowsToday?: number } = {}): Pr
     distDir: resolve(import.meta.dirname, "..", "..", "dist"),
     seedDays: 3,
     logLevel: "silent" as const,
+    // Each run logs in afresh: the login throttle, there for real clients, is lifted as in tests.
+    loginAttemptsPerAddress: 0,
+    loginFailuresPerNumber: 0,
   };
   let server: RunningServer = await startServer(common);
   let rowsToday: number;
