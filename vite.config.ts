@@ -8,6 +8,9 @@ export default defineConfig({
   publicDir: false,
   build: {
     outDir: "dist",
+    // The empty-day picture is shown only for a day without calls: it is fetched then, instead of
+    // riding in every entry's first script as text.
+    assetsInlineLimit: (file) => (file.endsWith(".webp") ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, "index.html"),
