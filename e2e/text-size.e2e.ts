@@ -238,6 +238,35 @@ describe("the user's text size", () => {
   });
 
   it.each(cases)(
+    "at $percent% on a $width px phone: the message dialog stays on the screen, its parts apart",
+    async (c) => {
+      const { context, page } = await phoneAt(browser, c, c.percent);
+      try {
+        await loginScreen(page);
+        await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
+        await page.getByLabel("密码").fill("wrong-password");
+        await page.getByRole("button", { name: "登录" }).click();
+        await page.getByRole("dialog", { name: "提示" }).waitFor();
+        await page.screenshot({ path: `${screenshotDir}/text-${c.percent}-${c.width}-dialog.png` });
+        const parts = await boxes(page, {
+          title: ".dialog__title",
+          content: ".dialog__content",
+          button: ".dialog__button",
+        });
+        expect(parts).toHaveLength(3);
+        expect(overlaps(parts)).toEqual([]);
+        const dialog = (await boxes(page, { dialog: ".dialog" }))[0]!;
+        expect(dialog.x).toBeGreaterThanOrEqual(0);
+        expect(dialog.x + dialog.width).toBeLessThanOrEqual(c.width);
+        expect(await spills(page, ".dialog__title, .dialog__content, .dialog__button")).toEqual([]);
+        await expect(smallTouchAreas(page)).resolves.toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it.each(cases)(
     "at $percent% on a $width px phone: the detail's lines and buttons stay apart",
     async (c) => {
       const { context, page } = await phoneAt(browser, c, c.percent);
