@@ -46,8 +46,7 @@ afterAll(async () => {
 
 const phone = { width: 390, height: 844 };
 
-async function standalone(context: BrowserContext, page: Page): Promise<Page> {
-  void context;
+async function standalone(page: Page): Promise<Page> {
   await page.clock.setFixedTime(now);
   await page.goto(`${server.url}/`);
   await page.getByLabel("手机号").waitFor();
@@ -59,8 +58,8 @@ async function filledLogin(page: Page, password: string = demoLogins.agent.passw
   await page.getByLabel("密码").fill(password);
 }
 
-async function list(context: BrowserContext, page: Page): Promise<Page> {
-  await standalone(context, page);
+async function list(page: Page): Promise<Page> {
+  await standalone(page);
   await filledLogin(page);
   await page.getByRole("button", { name: "登录" }).click();
   await page.locator(`${topRoute}[data-route="/callrecord"] [role="listitem"]`).first().waitFor();
@@ -95,7 +94,7 @@ async function playerOpen(page: Page): Promise<Page> {
 }
 
 /** The demo host at its default origin, served by this file's demo host. */
-async function demoHost(context: BrowserContext, page: Page): Promise<Page> {
+async function demoHost(page: Page, context: BrowserContext): Promise<Page> {
   await context.grantPermissions(["local-network-access"]);
   await context.route(`${hostOrigin}/**`, async (route) => {
     const url = new URL(route.request().url());
@@ -109,8 +108,8 @@ async function demoHost(context: BrowserContext, page: Page): Promise<Page> {
   return page;
 }
 
-async function demoHostModule(context: BrowserContext, page: Page): Promise<Frame> {
-  await demoHost(context, page);
+async function demoHostModule(page: Page, context: BrowserContext): Promise<Frame> {
+  await demoHost(page, context);
   await page.getByLabel("密码").fill(demoLogins.manager.password);
   await page.getByRole("button", { name: "登录" }).click();
   const module = page.frameLocator("#module");
@@ -124,23 +123,23 @@ async function demoHostModule(context: BrowserContext, page: Page): Promise<Fram
 interface ScreenState {
   name: string;
   size?: { width: number; height: number };
-  open: (context: BrowserContext, page: Page) => Promise<Page | Frame>;
+  open: (page: Page, context: BrowserContext) => Promise<Page | Frame>;
 }
 
 const states: ScreenState[] = [
   { name: "the login screen, empty", open: standalone },
   {
     name: "the login screen, filled in",
-    open: async (context, page) => {
-      await standalone(context, page);
+    open: async (page) => {
+      await standalone(page);
       await filledLogin(page);
       return page;
     },
   },
   {
     name: "the login screen's failure dialog",
-    open: async (context, page) => {
-      await standalone(context, page);
+    open: async (page) => {
+      await standalone(page);
       await filledLogin(page, "wrong-password");
       await page.getByRole("button", { name: "登录" }).click();
       await page.getByRole("dialog", { name: "提示" }).waitFor();
@@ -150,8 +149,8 @@ const states: ScreenState[] = [
   { name: "the call record list with rows", open: list },
   {
     name: "the call record list scrolled to its end",
-    open: async (context, page) => {
-      await list(context, page);
+    open: async (page) => {
+      await list(page);
       const view = page.locator(`${topRoute} [data-testid="paged-list-view"]`);
       const footer = page.locator(`${topRoute} .footer-tile`);
       for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
@@ -164,28 +163,28 @@ const states: ScreenState[] = [
   },
   {
     name: "the call record list with a searched number and no result",
-    open: async (context, page) => {
-      await list(context, page);
+    open: async (page) => {
+      await list(page);
       await page.getByRole("textbox", { name: "搜索电话号码" }).fill("19999999999");
       await listSettled(page, "[data-testid='empty-result']");
       return page;
     },
   },
-  { name: "the call's detail", open: async (context, page) => detail(await list(context, page)) },
+  { name: "the call's detail", open: async (page) => detail(await list(page)) },
   {
     name: "the bind list of a call",
-    open: async (context, page) => {
-      await detail(await list(context, page));
+    open: async (page) => {
+      await detail(await list(page));
       await page.locator(topRoute).getByRole("button", { name: "绑定客源" }).click();
       await page.locator(`${topRoute}[data-route="/bind"]`).waitFor();
       await page.locator(`${topRoute} [role="progressbar"]`).waitFor({ state: "detached" });
       return page;
     },
   },
-  { name: "the recording player", open: (_c, page) => playerOpen(page) },
+  { name: "the recording player", open: playerOpen },
   {
     name: "the player's volume dialog",
-    open: async (_c, page) => {
+    open: async (page) => {
       await playerOpen(page);
       await page.getByRole("button", { name: "音量" }).click();
       await page.getByRole("dialog", { name: "Adjust volume" }).waitFor();
@@ -194,15 +193,15 @@ const states: ScreenState[] = [
   },
   {
     name: "the demo host at phone width, logged out",
-    open: async (context, page) => {
-      await demoHost(context, page);
+    open: async (page, context) => {
+      await demoHost(page, context);
       return page;
     },
   },
   {
     name: "the demo host at phone width, with the module open",
-    open: async (context, page) => {
-      await demoHostModule(context, page);
+    open: async (page, context) => {
+      await demoHostModule(page, context);
       return page;
     },
   },
@@ -210,8 +209,8 @@ const states: ScreenState[] = [
   {
     name: "the demo host on a desktop, with the module open",
     size: { width: 1280, height: 960 },
-    open: async (context, page) => {
-      await demoHostModule(context, page);
+    open: async (page, context) => {
+      await demoHostModule(page, context);
       return page;
     },
   },
@@ -221,7 +220,7 @@ describe("every screen state at phone size", () => {
   it.each(states)("$name: axe finds nothing, touch areas are 44x44, text contrast passes", async (state) => {
     const { context, page } = await phoneAt(browser, state.size ?? phone);
     try {
-      const target = await state.open(context, page);
+      const target = await state.open(page, context);
       const name = state.name.replace(/[^a-z]+/gi, "-").replace(/^-|-$/g, "");
       await page.screenshot({ path: `${screenshotDir}/a11y-${name}.png` });
       const findings = await axeFindings(target);
