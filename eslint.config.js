@@ -8,7 +8,16 @@ import globals from "globals";
 const modules = ["callrecord", "default", "media"];
 /** A module's screens and route bindings: other modules reach them by route name only. */
 const screenFolders = "(page|view|bindings|login)";
-const rule = (...patterns) => ({ "no-restricted-imports": ["error", { patterns }] });
+// `no-restricted-imports` does not see `import()`, so the same patterns also go to
+// `no-restricted-syntax` for a lazily loaded module.
+const lazyImport = ({ regex, message }) => ({
+  selector: `ImportExpression > Literal.source[value=/${regex.replaceAll("/", "\\/")}/]`,
+  message,
+});
+const rule = (...patterns) => ({
+  "no-restricted-imports": ["error", { patterns }],
+  "no-restricted-syntax": ["error", ...patterns.map(lazyImport)],
+});
 const below = (layer, regex, message) => ({ regex, message: `${layer} ${message}` });
 
 const boundaries = [
