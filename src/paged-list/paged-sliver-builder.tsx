@@ -15,7 +15,7 @@ import { PagedConfigureController } from "./paged-configure-controller";
 import type { PagingController } from "./paging-controller";
 import { PagingStatus } from "./paging-status";
 import { PagingViewStore } from "./paging-view-store";
-import { unreachable } from "./unreachable";
+import { unreachable } from "../framework/unreachable";
 
 export type RowBuilder = (index: number) => ReactNode;
 

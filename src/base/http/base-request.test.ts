@@ -6,7 +6,13 @@ import type { JsonValue } from "../model/json-value";
 import { BaseRequest } from "./base-request";
 import { ConnectImpl } from "./connect-impl";
 import { GetBaseConnect } from "./get-base-connect";
-import { closedPortUrl, quietHost, startLoopbackServer, type LoopbackServer } from "./loopback-test-server";
+import { connectionRoutes } from "../testing/connection-routes";
+import {
+  closedPortUrl,
+  quietHost,
+  startRecordingServer,
+  type RecordingServer,
+} from "../testing/recording-server";
 
 /** Converter output that shows what data the converter was given. */
 class Seen implements IJson {
@@ -17,7 +23,7 @@ class Seen implements IJson {
 }
 const seeData = (e: RawEnvelope) => new Seen(e.data);
 
-let server: LoopbackServer;
+let server: RecordingServer;
 let lines: LogRecord[] = [];
 let previousSink: ReturnType<typeof log.setSink>;
 const connect = new GetBaseConnect({ host: quietHost() });
@@ -27,7 +33,7 @@ const text = () => lines.map((r) => r.lines.join("\n")).join("\n");
 
 beforeAll(async () => {
   log.configure({ colors: false, callerLineFromLevel: "error" });
-  server = await startLoopbackServer();
+  server = await startRecordingServer(connectionRoutes);
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -4,21 +4,22 @@ import { asObject, readObject, readString } from "../model/json-readers";
 import type { ConnectHost } from "./connect-host";
 import { ReplyDecodeError } from "./connect-hooks";
 import { ConnectImpl } from "./connect-impl";
+import { connectionRoutes } from "../testing/connection-routes";
 import {
   quietHost,
-  startLoopbackServer,
-  type LoopbackServer,
+  startRecordingServer,
   type ReceivedRequest,
-} from "./loopback-test-server";
+  type RecordingServer,
+} from "../testing/recording-server";
 
-let server: LoopbackServer;
+let server: RecordingServer;
 let lines: LogRecord[] = [];
 let previousSink: ReturnType<typeof log.setSink>;
 const debugLines = () => lines.filter((r) => r.level === "debug").map((r) => r.lines.join("\n"));
 
 beforeAll(async () => {
   log.configure({ colors: false, callerLineFromLevel: "error" });
-  server = await startLoopbackServer();
+  server = await startRecordingServer(connectionRoutes);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -76,7 +77,7 @@ describe("the request hook", () => {
       [],
     );
     const got = await echo(new ConnectImpl({ host: h }), "/echo?a=1&b=2&z=9", { q: "body" });
-    expect(got.url).toBe("/echo?a=A%201%26&b=B&z=9&c=null&d=5");
+    expect(got.path).toBe("/echo?a=A%201%26&b=B&z=9&c=null&d=5");
     expect(got.body).toBe('{"q":"body"}');
     const url = `${server.url}/echo?a=1&b=2&z=9`;
     expect(h.calls).toEqual([`params ${url}`, `token ${url}`, `headers ${url}`]);
@@ -144,7 +145,7 @@ describe("the request hook", () => {
       }),
       "/echo?a=1",
     );
-    expect(got.url).toBe("/echo?a=1");
+    expect(got.path).toBe("/echo?a=1");
     expect(got.headers.token).toBeUndefined();
     const debug = debugLines();
     expect(debug.some((l) => l.startsWith("addRequestModifier: Error: host is gone "))).toBe(true);

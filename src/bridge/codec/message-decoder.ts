@@ -3,27 +3,29 @@ import type { ExtensionRegistry } from "./extension-registry";
 import { MessageCodecError } from "./message-codec-error";
 import { RepeatedKeys } from "./repeated-keys";
 import { readUtf8 as importedReadUtf8 } from "./utf8";
-import { MAX_NESTING as IMPORTED_MAX_NESTING } from "./value-type";
+import { MAX_NESTING as IMPORTED_MAX_NESTING, ValueType } from "./value-type";
 
 // Type bytes and imports as local constants: some module loaders turn every read of an import
 // into a getter call, which the hot paths below must not pay.
 const readUtf8 = importedReadUtf8;
 const MAX_NESTING = IMPORTED_MAX_NESTING;
-const T_NULL = 0;
-const T_TRUE = 1;
-const T_FALSE = 2;
-const T_INT32 = 3;
-const T_INT64 = 4;
-const T_LARGE_INT = 5;
-const T_FLOAT64 = 6;
-const T_STRING = 7;
-const T_UINT8_LIST = 8;
-const T_INT32_LIST = 9;
-const T_INT64_LIST = 10;
-const T_FLOAT64_LIST = 11;
-const T_LIST = 12;
-const T_MAP = 13;
-const T_FLOAT32_LIST = 14;
+const {
+  null: T_NULL,
+  true: T_TRUE,
+  false: T_FALSE,
+  int32: T_INT32,
+  int64: T_INT64,
+  largeInt: T_LARGE_INT,
+  float64: T_FLOAT64,
+  string: T_STRING,
+  uint8List: T_UINT8_LIST,
+  int32List: T_INT32_LIST,
+  int64List: T_INT64_LIST,
+  float64List: T_FLOAT64_LIST,
+  list: T_LIST,
+  map: T_MAP,
+  float32List: T_FLOAT32_LIST,
+} = ValueType;
 
 const TWO_POW_32 = 4294967296;
 /** Strings up to this many bytes are read here; TextDecoder's fixed cost pays off only beyond. */

@@ -8,7 +8,11 @@ import { CallRecordsRoutes } from "../../../routes/call-records-routes";
 import { CallRecordDetailBinding } from "../bindings/call-record-detail-binding";
 import type { RecordType } from "../model/record-type";
 import { CallRecordHarness, tick } from "../testing/call-record-harness";
-import { okEnvelope, startRecordingServer, type RecordingServer } from "../testing/recording-server";
+import {
+  okEnvelope,
+  startRecordingServer,
+  type RecordingServer,
+} from "../../../base/testing/recording-server";
 import { CallDetailController } from "./call-detail-controller";
 
 let server: RecordingServer;

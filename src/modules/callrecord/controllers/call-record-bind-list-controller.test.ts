@@ -4,11 +4,11 @@ import { log, type LogRecord } from "../../../framework/log";
 import { CallRecordBindListProvider } from "../data/call-record-bind-list-provider";
 import { CallRecordBindListRepository } from "../data/call-record-bind-list-repository";
 import {
-  emptyConnectHost,
+  quietHost,
   okEnvelope,
   startRecordingServer,
   type RecordingServer,
-} from "../testing/recording-server";
+} from "../../../base/testing/recording-server";
 import { CallRecordBindListController } from "./call-record-bind-list-controller";
 
 let server: RecordingServer;
@@ -35,7 +35,7 @@ const controller = () =>
     new CallRecordBindListRepository(
       new CallRecordBindListProvider(
         { apiByKey: (key) => Promise.resolve(`${server.url}/api/${key}`) },
-        { host: emptyConnectHost },
+        { host: quietHost() },
       ),
     ),
   );

@@ -7,7 +7,11 @@ import { setOnlyMode } from "../../../mode";
 import { AccountController } from "../../default/account/account-controller";
 import { AccountModel } from "../../default/account/account-model";
 import { CallRecordHarness } from "../testing/call-record-harness";
-import { okEnvelope, startRecordingServer, type RecordingServer } from "../testing/recording-server";
+import {
+  okEnvelope,
+  startRecordingServer,
+  type RecordingServer,
+} from "../../../base/testing/recording-server";
 
 // This file runs the module standalone: the controller pushes the logged-in account to itself.
 setOnlyMode();

@@ -10,7 +10,7 @@ import {
   startRecordingServer,
   type RecordingServer,
   type Responder,
-} from "../testing/recording-server";
+} from "../../../base/testing/recording-server";
 import { PageFetchError, pageFetchErrorDetail } from "../../../paged-list/page-fetch-error";
 import { CallRecordController, DOWNLOAD_COPIED_TEXT } from "./call-record-controller";
 import { TextEditController } from "../../../framework/text-edit-controller";

@@ -3,11 +3,11 @@ import type { BindType } from "../../../base/model/bind-type";
 import { log } from "../../../framework/log";
 import type { RecordType } from "../model/record-type";
 import {
-  emptyConnectHost,
+  quietHost,
   okEnvelope,
   startRecordingServer,
   type RecordingServer,
-} from "../testing/recording-server";
+} from "../../../base/testing/recording-server";
 import { CallRecordBindListProvider } from "./call-record-bind-list-provider";
 import { CallRecordBindListRepository } from "./call-record-bind-list-repository";
 
@@ -31,7 +31,7 @@ const repository = () =>
   new CallRecordBindListRepository(
     new CallRecordBindListProvider(
       { apiByKey: (key) => Promise.resolve(`${server.url}/api/${key}`) },
-      { host: emptyConnectHost },
+      { host: quietHost() },
     ),
   );
 

@@ -10,6 +10,7 @@ import { CallRecordBindCustomerModel } from "../model/call-record-bind-customer-
 import { CallRecordBindHouseModel } from "../model/call-record-bind-house-model";
 import { ExtRecordType, type RecordType } from "../model/record-type";
 import type { CallRecordApiSource } from "./call-record-provider";
+import { unreachable } from "../../../framework/unreachable";
 
 /** The API keys of the bind requests. */
 export const CallRecordBindApiKeys = {
@@ -28,7 +29,7 @@ export function bindTypeServerValue(type: BindType): string {
     case "unknown":
       return "";
     default:
-      return unreachable(type);
+      return unreachable(type, "BindType");
   }
 }
 
@@ -92,8 +93,4 @@ export class CallRecordBindListProvider extends GetBaseConnect implements ICallR
 
 function recordBody(recordId: string, recordType: RecordType): JsonObject {
   return { record_type: ExtRecordType.serverValue(recordType), record_id: recordId };
-}
-
-function unreachable(value: never): never {
-  throw new TypeError(`Unknown BindType ${String(value)}`);
 }

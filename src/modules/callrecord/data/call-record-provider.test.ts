@@ -4,11 +4,11 @@ import type { JsonList } from "../../../base/model/json-list";
 import { log, type LogRecord } from "../../../framework/log";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import {
-  emptyConnectHost,
+  quietHost,
   okEnvelope,
   startRecordingServer,
   type RecordingServer,
-} from "../testing/recording-server";
+} from "../../../base/testing/recording-server";
 import { CallRecordProvider } from "./call-record-provider";
 import { CallRecordRepository } from "./call-record-repository";
 
@@ -35,7 +35,7 @@ function makeRepository(apiByKey?: (key: string) => Promise<string>) {
           return Promise.resolve(`${server.url}/api/${key}`);
         }),
     },
-    { host: emptyConnectHost },
+    { host: quietHost() },
   );
   return new CallRecordRepository(provider);
 }

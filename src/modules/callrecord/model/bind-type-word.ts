@@ -1,4 +1,5 @@
 import type { BindType } from "../../../base/model/bind-type";
+import { unreachable } from "../../../framework/unreachable";
 
 /** The word for what a call is bound to, in the bind list's title and its question. */
 export function bindTypeWord(type: BindType): string {
@@ -10,10 +11,6 @@ export function bindTypeWord(type: BindType): string {
     case "unknown":
       return "未知";
     default:
-      return unreachable(type);
+      return unreachable(type, "BindType");
   }
-}
-
-function unreachable(value: never): never {
-  throw new TypeError(`Unknown BindType ${String(value)}`);
 }

@@ -1,4 +1,5 @@
 import type { RecordFilterType } from "./record-filter-type";
+import { unreachable } from "../../../framework/unreachable";
 
 export const ExtRecordFilterType = {
   /** The name shown in the drop-down. */
@@ -19,7 +20,7 @@ export const ExtRecordFilterType = {
       case "noReport":
         return "未报备";
       default:
-        return unreachable(filter);
+        return unreachable(filter, "RecordFilterType");
     }
   },
 
@@ -41,7 +42,7 @@ export const ExtRecordFilterType = {
       case "noReport":
         return 6;
       default:
-        return unreachable(filter);
+        return unreachable(filter, "RecordFilterType");
     }
   },
 
@@ -49,7 +50,3 @@ export const ExtRecordFilterType = {
     return `RecordFilterType.${filter}`;
   },
 };
-
-function unreachable(value: never): never {
-  throw new TypeError(`Unknown RecordFilterType ${String(value)}`);
-}

@@ -1,3 +1,5 @@
+import { unreachable } from "../../../framework/unreachable";
+
 /** The call direction under which records are listed, fetched and acted on. */
 export type RecordType = "callIn" | "callOut";
 
@@ -15,7 +17,7 @@ export const ExtRecordType = {
       case "callOut":
         return 2;
       default:
-        return unreachable(type);
+        return unreachable(type, "RecordType");
     }
   },
 
@@ -27,7 +29,7 @@ export const ExtRecordType = {
       case "callOut":
         return "呼出";
       default:
-        return unreachable(type);
+        return unreachable(type, "RecordType");
     }
   },
 
@@ -35,7 +37,3 @@ export const ExtRecordType = {
     return `RecordType.${type}`;
   },
 };
-
-function unreachable(value: never): never {
-  throw new TypeError(`Unknown RecordType ${String(value)}`);
-}

@@ -9,7 +9,11 @@ import { log } from "../../../framework/log";
 import { CallRecordBindListBinding } from "../bindings/call-record-bind-list-binding";
 import { CallRecordBindListController } from "../controllers/call-record-bind-list-controller";
 import { FakeHostMessenger } from "../testing/fake-host-messenger";
-import { okEnvelope, startRecordingServer, type RecordingServer } from "../testing/recording-server";
+import {
+  okEnvelope,
+  startRecordingServer,
+  type RecordingServer,
+} from "../../../base/testing/recording-server";
 import { CallRecordBindListPage, NO_BIND_CANDIDATES_TEXT } from "./call-record-bind-list-page";
 
 let server: RecordingServer;

@@ -16,7 +16,7 @@ import { CallRecordPagingController } from "../controllers/call-record-paging-co
 import { nextCallRecordPageKey } from "../controllers/next-call-record-page-key";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import { FakeHostMessenger } from "./fake-host-messenger";
-import type { RecordingServer } from "./recording-server";
+import type { RecordingServer } from "../../../base/testing/recording-server";
 
 export const tick = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

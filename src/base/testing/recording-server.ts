@@ -1,10 +1,12 @@
+// Tests only: the one loopback HTTP server of the unit tests.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { ConnectHost } from "../../../base/http/connect-host";
+import type { ConnectHost } from "../http/connect-host";
 
 /** One request as the loopback server received it. */
 export interface ReceivedRequest {
   readonly method: string;
+  /** The request target: path and query. */
   readonly path: string;
   readonly headers: IncomingMessage["headers"];
   /** The body text exactly as sent. */
@@ -15,9 +17,13 @@ export interface ReceivedRequest {
 export type Responder = (request: ReceivedRequest) => {
   status?: number;
   body: string;
+  /** Reply headers; the content type is JSON unless they name another. */
+  headers?: Record<string, string>;
   delayMs?: number;
   /** Drop the connection instead of answering. */
   reset?: boolean;
+  /** Never answer; the connection ends when the test closes it or the server. */
+  hang?: boolean;
 };
 
 /**
@@ -33,9 +39,11 @@ export interface RecordingServer {
 
 export const okEnvelope = (data: unknown): string => JSON.stringify({ result: 1, msg: "ok", data, code: 0 });
 
-export async function startRecordingServer(): Promise<RecordingServer> {
+export async function startRecordingServer(
+  respond: Responder = () => ({ body: okEnvelope([]) }),
+): Promise<RecordingServer> {
   const received: ReceivedRequest[] = [];
-  const state: { respond: Responder } = { respond: () => ({ body: okEnvelope([]) }) };
+  const state = { respond };
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
@@ -48,13 +56,17 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       };
       received.push(request);
       const answer = state.respond(request);
+      if (answer.hang) return;
       const send = () => {
         if (res.destroyed) return;
         if (answer.reset) {
           req.socket.destroy();
           return;
         }
-        res.writeHead(answer.status ?? 200, { "content-type": "application/json; charset=utf-8" });
+        res.writeHead(answer.status ?? 200, {
+          "content-type": "application/json; charset=utf-8",
+          ...answer.headers,
+        });
         res.end(answer.body);
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);
@@ -80,10 +92,21 @@ export async function startRecordingServer(): Promise<RecordingServer> {
   };
 }
 
-/** Host data for a connection in a test: nothing to add. */
-export const emptyConnectHost: ConnectHost = {
-  params: () => Promise.resolve(new Map()),
-  token: () => Promise.resolve(""),
-  headers: () => Promise.resolve(new Map()),
-  setToken: () => undefined,
-};
+/** A port on loopback where nothing listens. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A host that adds nothing and records the tokens handed back. */
+export function quietHost(tokens: (string | null | undefined)[] = []): ConnectHost {
+  return {
+    params: () => Promise.resolve(new Map()),
+    token: () => Promise.resolve(""),
+    headers: () => Promise.resolve(new Map()),
+    setToken: (token) => void tokens.push(token),
+  };
+}
