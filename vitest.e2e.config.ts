@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
-    globalSetup: ["e2e/support/global-setup.ts"],
+    globalSetup: ["e2e/testing/global-setup.ts"],
     env: { TZ: "Asia/Shanghai" },
     testTimeout: 60000,
     hookTimeout: 120000,

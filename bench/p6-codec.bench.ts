@@ -4,8 +4,8 @@ import { launchBrowser, phoneTab } from "./support/chromium";
 import { demoAgent, startBenchServer, todaySlashDay } from "./support/bench-server";
 import { measureCodec, type CodecFigure } from "./support/codec-measure";
 import { reportMeasure, times } from "./support/report";
-import { buildFixture } from "../e2e/support/build-fixture";
-import { serveFolder } from "../e2e/support/static-server";
+import { buildFixture } from "../e2e/testing/build-fixture";
+import { serveFolder } from "../e2e/testing/static-server";
 import { apiPaths } from "../server/api/api-paths";
 import { ApiClient } from "../server/testing/api-client";
 

@@ -5,12 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
 import { toneWav } from "./fixtures/player/tone-wav";
-import { axeFindings } from "./support/axe";
-import { launchBrowser, screenshotDir } from "./support/browser";
-import { buildFixture } from "./support/build-fixture";
-import { lowContrastTexts, phoneAt, smallTouchAreas, topRoute } from "./support/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
-import { serveFolder } from "./support/static-server";
+import { axeFindings } from "./testing/axe";
+import { launchBrowser, screenshotDir } from "./testing/browser";
+import { buildFixture } from "./testing/build-fixture";
+import { lowContrastTexts, phoneAt, smallTouchAreas, topRoute } from "./testing/phone-checks";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { serveFolder } from "./testing/static-server";
 
 // Every screen state of the module and of the demo host, at phone size in Chromium: axe-core
 // finds nothing of any impact, every control is touched over at least 44 by 44, and every text

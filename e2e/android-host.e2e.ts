@@ -7,8 +7,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AgencySession } from "../host/agency-session";
 import { settings } from "../src/settings";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // The module at the top of a page, as an Android WebView shows it, with the Android host library
 // (host/android, run as a Java process) on the other end of the injected bridge object.

@@ -5,9 +5,9 @@ import { apiPaths } from "../server/api/api-paths";
 import { envelope, startTestServer, type TestServer } from "../server/testing/test-server";
 import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
 import { toneWav } from "./fixtures/player/tone-wav";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
-import { buildFixture } from "./support/build-fixture";
-import { serveFolder } from "./support/static-server";
+import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { buildFixture } from "./testing/build-fixture";
+import { serveFolder } from "./testing/static-server";
 
 const failed = "播放失败，请退出重试";
 /** `networkState` of an element without a source. */

@@ -5,8 +5,8 @@ import { join, resolve } from "node:path";
 import type { Browser, ConsoleMessage, Frame, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import { serveFolder } from "./support/static-server";
+import { launchBrowser } from "./testing/browser";
+import { serveFolder } from "./testing/static-server";
 
 // Three origins on loopback: the host page, the module, and a third party.
 let hostOrigin: string;

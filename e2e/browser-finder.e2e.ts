@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { findChromium, launchBrowser, screenshotDir, type ChromiumSource } from "./support/browser";
+import { findChromium, launchBrowser, screenshotDir, type ChromiumSource } from "./testing/browser";
 
 const dir = mkdtempSync(join(tmpdir(), "browser-finder-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

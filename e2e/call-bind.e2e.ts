@@ -4,9 +4,9 @@ import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
-import { lowContrastTexts, setTextSize, smallTouchAreas } from "./support/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the list opens on the
 // seeded "today".

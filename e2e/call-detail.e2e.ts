@@ -3,10 +3,10 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
-import { axeFindings } from "./support/axe";
-import { launchBrowser, screenshotDir } from "./support/browser";
-import { lowContrastTexts, setTextSize, smallTouchAreas } from "./support/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { axeFindings } from "./testing/axe";
+import { launchBrowser, screenshotDir } from "./testing/browser";
+import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike.
 const now = Date.UTC(2024, 2, 5, 2, 30);

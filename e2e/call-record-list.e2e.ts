@@ -6,8 +6,8 @@ import type { Browser, Frame, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../src/settings";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the seeded data and
 // the module's "today" then agree, and the same seed gives the same rows every run.

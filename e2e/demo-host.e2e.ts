@@ -3,8 +3,8 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
-import { launchBrowser, screenshotDir } from "./support/browser";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { launchBrowser, screenshotDir } from "./testing/browser";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai for the server and the pages, so the seeded day is "today".
 const now = Date.UTC(2024, 2, 5, 2, 30);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Server } from "node:http";
-import { launchBrowser, phonePage } from "./support/browser";
-import { serveFolder } from "./support/static-server";
+import { launchBrowser, phonePage } from "./testing/browser";
+import { serveFolder } from "./testing/static-server";
 
 let browser: Browser;
 let server: Server;

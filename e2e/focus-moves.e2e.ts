@@ -3,11 +3,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
 import { toneWav } from "./fixtures/player/tone-wav";
-import { launchBrowser } from "./support/browser";
-import { buildFixture } from "./support/build-fixture";
-import { phoneAt, topRoute } from "./support/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
-import { serveFolder } from "./support/static-server";
+import { launchBrowser } from "./testing/browser";
+import { buildFixture } from "./testing/build-fixture";
+import { phoneAt, topRoute } from "./testing/phone-checks";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { serveFolder } from "./testing/static-server";
 
 // Where focus goes as screens and dialogs come and go, as a screen reader's or a keyboard's user
 // follows it; and that every control shows where focus is.

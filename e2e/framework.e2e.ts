@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Server } from "node:http";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
-import { buildFixture } from "./support/build-fixture";
-import { serveFolder } from "./support/static-server";
+import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { buildFixture } from "./testing/build-fixture";
+import { serveFolder } from "./testing/static-server";
 
 let browser: Browser;
 let server: Server;

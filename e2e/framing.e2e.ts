@@ -1,7 +1,7 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import { startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { launchBrowser } from "./testing/browser";
+import { startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 let browser: Browser;
 let server: ReferenceServer;

@@ -7,8 +7,8 @@ import { AgencySession } from "../host/agency-session";
 import { buildHostLib, hostLibBundle } from "../host/build-host-lib";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { settings } from "../src/settings";
-import { launchBrowser, screenshotDir } from "./support/browser";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { launchBrowser, screenshotDir } from "./testing/browser";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, so the seeded day is "today".
 const now = Date.UTC(2024, 2, 5, 2, 30);

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
+import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
 
 let server: TestServer;
 let browser: Browser;

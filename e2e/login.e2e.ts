@@ -5,7 +5,7 @@ import type { Browser, ConsoleMessage, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
 import { settings } from "../src/settings";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
+import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
 
 // The reference server serves the built module and the API from one origin, as a deployment does.
 // Its agents are seeded with a password of the test's own, so the test knows what must never leak.

@@ -6,8 +6,8 @@ import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
-import { serveFolder } from "./support/static-server";
+import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { serveFolder } from "./testing/static-server";
 
 const fixtureRoot = resolve(import.meta.dirname, "fixtures/paged-list");
 let outDir = "";

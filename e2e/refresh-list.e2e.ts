@@ -3,9 +3,9 @@ import type { Server } from "node:http";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phonePage, screenshotDir } from "./support/browser";
-import { buildFixture } from "./support/build-fixture";
-import { serveFolder } from "./support/static-server";
+import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { buildFixture } from "./testing/build-fixture";
+import { serveFolder } from "./testing/static-server";
 
 let outDir = "";
 let server: Server;

@@ -3,11 +3,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
 import { toneWav } from "./fixtures/player/tone-wav";
-import { launchBrowser, screenshotDir } from "./support/browser";
-import { buildFixture } from "./support/build-fixture";
-import { phoneAt, topRoute } from "./support/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
-import { serveFolder } from "./support/static-server";
+import { launchBrowser, screenshotDir } from "./testing/browser";
+import { buildFixture } from "./testing/build-fixture";
+import { phoneAt, topRoute } from "./testing/phone-checks";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { serveFolder } from "./testing/static-server";
 
 // A phone with a notch and a home indicator, upright and on its side: the title bars start below
 // the status bar, and nothing that is touched or read lies under the rounded corners, the notch or

@@ -2,8 +2,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiPaths } from "../server/api/api-paths";
 import { ApiClient } from "../server/testing/api-client";
-import { launchBrowser, phonePage } from "./support/browser";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { launchBrowser, phonePage } from "./testing/browser";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 let browser: Browser;
 let server: ReferenceServer;

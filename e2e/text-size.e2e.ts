@@ -4,11 +4,11 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
 import { toneWav } from "./fixtures/player/tone-wav";
-import { launchBrowser, screenshotDir } from "./support/browser";
-import { buildFixture } from "./support/build-fixture";
-import { phoneAt, smallTouchAreas, topRoute } from "./support/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
-import { serveFolder } from "./support/static-server";
+import { launchBrowser, screenshotDir } from "./testing/browser";
+import { buildFixture } from "./testing/build-fixture";
+import { phoneAt, smallTouchAreas, topRoute } from "./testing/phone-checks";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { serveFolder } from "./testing/static-server";
 
 // The user's text size (the browser's default font size, as a phone's text setting sets it) at
 // 100%, 150% and 200%, on a 390 and a 320 wide phone: texts and controls grow and wrap, and

@@ -2,7 +2,7 @@
 // Run once: npx tsx scripts/make-empty-image.mjs (the result is committed).
 import { writeFileSync } from "node:fs";
 // The browser tests' finder: the setting, PATH, or the packaged Chromium.
-import { launchBrowser } from "../e2e/support/browser.ts";
+import { launchBrowser } from "../e2e/testing/browser.ts";
 
 const browser = await launchBrowser();
 const page = await browser.newPage();

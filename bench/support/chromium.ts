@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchBrowser } from "../../e2e/support/browser";
+import { launchBrowser } from "../../e2e/testing/browser";
 
 export { launchBrowser };
 

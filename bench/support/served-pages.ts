@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
-import { serveFolder } from "../../e2e/support/static-server";
+import { serveFolder } from "../../e2e/testing/static-server";
 
 export interface ServedPages {
   /** Serves the module's build at "/" and the blank yardstick page at "/blank/index.html". */
