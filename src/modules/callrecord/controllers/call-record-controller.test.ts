@@ -196,6 +196,20 @@ describe("CallRecordController: the searched number", () => {
     expect(h.restarts).toBe(1);
     expect(h.bodies.map((b) => b.record_phone)).toEqual([""]);
   });
+  it("keeps searching the listed number on later pages while a partial number is typed", async () => {
+    const c = await ready();
+    server.respond = () => ({
+      body: okEnvelope(Array.from({ length: 20 }, (_, i) => ({ record_id: `r${i}` }))),
+    });
+    c.phoneKeywordChange("13900001111");
+    await h.idle();
+    c.phoneKeywordChange("1390000111");
+    await h.paging!.loadNextPage();
+    expect(h.bodies.map((b) => [b.page, b.record_phone])).toEqual([
+      [1, "13900001111"],
+      [2, "13900001111"],
+    ]);
+  });
 });
 
 describe("CallRecordController: day, filter and direction", () => {

@@ -94,6 +94,8 @@ export class CallRecordController extends Controller {
   pendingRequest: BaseRequest<JsonList<CallRecordListModel>> | undefined;
   /** Counts the page fetches started, so a request prepared after a later fetch began is known as stale. */
   private listCalls = 0;
+  /** The number the current listing searches, fixed by its first page so later pages match it. */
+  private listedPhone = "";
   /** Page fetches asked for before the owner is known; they end, answering nothing, at the next restart. */
   private ownerWaiters: (() => void)[] = [];
   /** Counts the owner pushes applied. */
@@ -225,6 +227,10 @@ export class CallRecordController extends Controller {
     this.pendingRequest?.cancel();
     const call = ++this.listCalls;
     this.firstPageAskedAtPush = pageKey === FIRST_PAGE_KEY ? this.pushesApplied : undefined;
+    // Typing a partial number restarts nothing, so it must not change what the next page searches.
+    if (pageKey === FIRST_PAGE_KEY) {
+      this.listedPhone = this.phoneKeyword.length === PHONE_LENGTH ? this.phoneKeyword : "";
+    }
     let envelope: Awaited<ReturnType<ICallRecordRepository["loadList"]>>;
     try {
       envelope = await this.repository.loadList({
@@ -235,7 +241,7 @@ export class CallRecordController extends Controller {
           else this.pendingRequest = request;
         },
         page: pageKey,
-        phone: this.phoneKeyword.length === PHONE_LENGTH ? this.phoneKeyword : "",
+        phone: this.listedPhone,
         filter: this.filterType,
         recordOwner: this.recordOwner,
         recordOwnerDept: this.recordOwnerDept,
