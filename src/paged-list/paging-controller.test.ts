@@ -229,6 +229,18 @@ describe("PagingController", () => {
       expect([c.status, c.state.itemList]).toEqual(["completed", page(5, 50)]);
     });
 
+    it("a load of the same key overtaken by a later one, answering nothing as a cancelled one does, does not end the list", async () => {
+      const { c, answer } = held();
+      void c.loadFirstPage();
+      await answer(0, { items: page(20) });
+      void c.loadNextPage();
+      void c.loadNextPage();
+      await answer(1, { items: [] });
+      expect([c.status, c.state.nextPageKey]).toEqual(["ongoing", 2]);
+      await answer(2, { items: page(20, 20) });
+      expect([c.status, c.itemSize, c.state.nextPageKey]).toEqual(["ongoing", 40, 3]);
+    });
+
     it("a second load of the same key adds its rows once", async () => {
       const { c, answer } = held();
       void c.loadFirstPage();

@@ -27,14 +27,15 @@ export type PagingListener = () => void;
 
 /**
  * Holds and advances one paged list: the items so far, the next key and the last fetch error.
- * Every load starts a fetch; an answer that lands after a reset, or after another load already
- * moved the list past its key, is dropped, so an earlier query never changes what a later one shows.
+ * Every load starts a fetch, but only the latest load may change the state: an answer that lands
+ * after a reset or after a later load began is dropped, so an earlier query never changes what a
+ * later one shows, and an overtaken (cancelled) fetch never reads as the end of the list.
  */
 export class PagingController<K, T> extends Controller {
   readonly viewType: ViewType = ViewType.list;
   readonly state = new PagingState<K, T>();
-  /** Counts the resets; a load remembers the one it started under. */
-  private generation = 0;
+  /** Counts the loads started and the resets; a load may apply its answer while it is the latest. */
+  private latest = 0;
   private listeners: PagingListener[] = [];
   private disposed = false;
 
@@ -91,9 +92,8 @@ export class PagingController<K, T> extends Controller {
   async loadNextPage(): Promise<void> {
     const key = this.state.nextPageKey;
     if (key === null) return;
-    const generation = this.generation;
-    // Still the list this load was started for, and still waiting for this key.
-    const current = () => generation === this.generation && Object.is(this.state.nextPageKey, key);
+    const load = ++this.latest;
+    const current = () => load === this.latest;
     try {
       const items = (await this.onPageRequest?.(key, this)) ?? [];
       if (!current()) return;
@@ -131,7 +131,7 @@ export class PagingController<K, T> extends Controller {
   }
 
   private reset(): void {
-    this.generation++;
+    this.latest++;
     this.state.reset();
   }
 
