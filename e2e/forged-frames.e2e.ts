@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EmbedParamsProvider } from "../src/bridge/embed-params-provider";
 import { FRAME_TAG, FRAME_VERSION } from "../src/wire/host-frame";
 import { settings } from "../src/settings";
-import { launchBrowser, phonePage } from "./support/browser";
-import { startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { launchBrowser, phonePage } from "./testing/browser";
+import { startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // Frames that do not come from the host page, or that no host would send, aimed at the real module
 // in its iframe: none may run a handler or change what the agent sees.

@@ -4,8 +4,8 @@ import { apiPaths } from "../server/api/api-paths";
 import { ApiClient } from "../server/testing/api-client";
 import { RecordFilterType } from "../src/modules/callrecord/model/record-filter-type";
 import { ExtRecordFilterType } from "../src/modules/callrecord/model/ext-record-filter-type";
-import { launchBrowser, phonePage } from "./support/browser";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./support/reference-server";
+import { launchBrowser, phonePage } from "./testing/browser";
+import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // Random changes of tab, day, filter and search in Chromium, each list request held back a random
 // time: when it settles, the list shows exactly the server's rows for the last query asked.

@@ -4,7 +4,11 @@ import { log } from "../../../framework/log";
 import { ExtRecordFilterType } from "../model/ext-record-filter-type";
 import { RecordFilterType } from "../model/record-filter-type";
 import { CallRecordHarness, tick } from "../testing/call-record-harness";
-import { okEnvelope, startRecordingServer, type RecordingServer } from "../testing/recording-server";
+import {
+  okEnvelope,
+  startRecordingServer,
+  type RecordingServer,
+} from "../../../base/testing/recording-server";
 import { PHONE_LENGTH } from "./call-record-controller";
 
 let server: RecordingServer;
