@@ -1,5 +1,5 @@
 import type { IJson } from "./i-json";
-import { JsonTypeError } from "./json-type-error";
+import { JsonTypeError } from "./json-errors";
 import { jsonTypeName, type JsonValue } from "./json-value";
 import { parseJson } from "./parse-json";
 

@@ -7,7 +7,7 @@
 // - Error texts name the key and the JSON types, never the value.
 
 import { jsonText } from "./json-text";
-import { JsonTypeError } from "./json-type-error";
+import { JsonTypeError } from "./json-errors";
 import {
   INT64_MAX,
   INT64_MIN,
@@ -21,8 +21,7 @@ import {
 
 export type { Int64, JsonObject, JsonValue } from "./json-value";
 export { JsonFloat } from "./json-float";
-export { JsonTypeError } from "./json-type-error";
-export { JsonFormatError } from "./json-format-error";
+export { JsonFormatError, JsonTypeError } from "./json-errors";
 export { parseJson } from "./parse-json";
 export { writeJson } from "./write-json";
 export { jsonText } from "./json-text";

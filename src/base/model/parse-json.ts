@@ -1,6 +1,6 @@
 import { isInteger, parse } from "lossless-json";
 import { JsonFloat } from "./json-float";
-import { JsonFormatError } from "./json-format-error";
+import { JsonFormatError } from "./json-errors";
 import { normalizeInt64, type JsonValue } from "./json-value";
 
 function parseNumber(text: string): number | bigint | JsonFloat {

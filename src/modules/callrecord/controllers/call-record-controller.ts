@@ -24,10 +24,12 @@ import type { CallRecordAudioModel } from "../model/call-record-audio-model";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import { RecordFilterType } from "../model/record-filter-type";
 import { RecordType } from "../model/record-type";
-import { callRecordTabs } from "./call-record-tabs";
 import { copyPlainText } from "./copy-plain-text";
 import { TextEditController } from "../../../framework/text-edit-controller";
 import { TabSelection } from "./tab-selection";
+
+/** The direction of each tab, by index: outgoing first. */
+export const callRecordTabs: readonly RecordType[] = [RecordType.callOut, RecordType.callIn];
 
 /** A searched number is sent only when it is a whole mobile number. */
 export const PHONE_LENGTH = 11;

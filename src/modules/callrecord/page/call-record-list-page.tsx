@@ -6,11 +6,11 @@ import { PagedChildBuilderDelegate } from "../../../paged-list/paged-child-build
 import { PagedView } from "../../../paged-list/paged-view";
 import type { CallRecordController } from "../controllers/call-record-controller";
 import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
-import { nextCallRecordPageKey } from "../controllers/next-call-record-page-key";
+import { nextCallRecordPageKey } from "../controllers/call-record-paging-controller";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import { BackArrowIcon } from "../view/call-record-icons";
 import { CallRecordItem } from "../view/call-record-item";
-import { callRecordListPanelId } from "../view/call-record-list-panel-id";
+import { callRecordListPanelId } from "../view/record-type-bar";
 import { RecordFilterBar } from "../view/record-filter-bar";
 import { RecordTypeBar } from "../view/record-type-bar";
 import { SearchBox } from "../view/search-box";

@@ -13,7 +13,7 @@ import { CallRecordBinding } from "../bindings/call-record-binding";
 import { CallRecordProvider } from "../data/call-record-provider";
 import { CallRecordController } from "../controllers/call-record-controller";
 import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
-import { nextCallRecordPageKey } from "../controllers/next-call-record-page-key";
+import { nextCallRecordPageKey } from "../controllers/call-record-paging-controller";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import { FakeHostMessenger } from "./fake-host-messenger";
 import type { RecordingServer } from "../../../base/testing/recording-server";
