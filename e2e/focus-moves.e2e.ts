@@ -109,14 +109,14 @@ describe("focus at phone size", () => {
     try {
       await loggedIn(page);
       await rows(page).nth(1).waitFor();
-      await expect(focused(page)).resolves.toBe("h1 /callrecord 通话记录");
+      await expect.poll(() => focused(page)).toBe("h1 /callrecord 通话记录");
       const opened = (await rows(page).nth(1).textContent()) ?? "";
       await rows(page).nth(1).click();
       await page.locator(`${topRoute}[data-route="/callrecord/detail"]`).waitFor();
-      await expect(focused(page)).resolves.toMatch(/^h1 \/callrecord\/detail /);
+      await expect.poll(() => focused(page)).toMatch(/^h1 \/callrecord\/detail /);
       await back(page);
       await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
-      await expect(focused(page)).resolves.toBe(`button /callrecord ${opened}`);
+      await expect.poll(() => focused(page)).toBe(`button /callrecord ${opened}`);
       expect(warnings).toEqual([]);
     } finally {
       await context.close();
@@ -128,9 +128,9 @@ describe("focus at phone size", () => {
     try {
       await loggedIn(page, "wrong-password");
       await page.getByRole("dialog", { name: "提示" }).waitFor();
-      await expect(focused(page)).resolves.toBe("button 确定");
+      await expect.poll(() => focused(page)).toBe("button 确定");
       await page.getByRole("button", { name: "确定" }).click();
-      await expect(focused(page)).resolves.toBe("button / 登录");
+      await expect.poll(() => focused(page)).toBe("button / 登录");
     } finally {
       await context.close();
     }
@@ -141,13 +141,13 @@ describe("focus at phone size", () => {
     const warnings = hiddenFocusWarnings(page);
     try {
       await openPlayer(page);
-      await expect(focused(page)).resolves.toBe("h1 /media/audio/player 音频播放");
+      await expect.poll(() => focused(page)).toBe("h1 /media/audio/player 音频播放");
       await page.getByRole("button", { name: "音量" }).click();
-      await expect(focused(page)).resolves.toBe("input Adjust volume");
+      await expect.poll(() => focused(page)).toBe("input Adjust volume");
       await page.keyboard.press("Escape");
-      await expect(focused(page)).resolves.toBe("button /media/audio/player 音量");
+      await expect.poll(() => focused(page)).toBe("button /media/audio/player 音量");
       await page.goBack();
-      await expect(focused(page)).resolves.toBe("button / open player");
+      await expect.poll(() => focused(page)).toBe("button / open player");
       expect(warnings).toEqual([]);
     } finally {
       await context.close();
@@ -192,7 +192,7 @@ describe("focus at phone size", () => {
         "input /media/audio/player 播放进度",
       ]);
       for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+Tab");
-      await expect(focused(page)).resolves.toBe("button /media/audio/player 返回");
+      await expect.poll(() => focused(page)).toBe("button /media/audio/player 返回");
       await expect(ringOfFocused(page)).resolves.toBeNull();
       await page.getByRole("button", { name: "播放速度 1.0x" }).click();
       await page.keyboard.press("Shift+Tab");
