@@ -56,12 +56,14 @@ export async function registerStaticFiles(
     setHeaders,
   } as const;
   await app.register(fastifyStatic, { ...common, root: dist, prefix: "/" });
-  // The build's copy of a static file wins over the project's folder.
+  // The build's copy of a static file wins over the project's folder; a build need not have one,
+  // so its absence is not worth a start-up warning.
   await app.register(fastifyStatic, {
     ...common,
     root: [join(dist, "static"), resolve(staticDir)],
     prefix: "/static/",
     decorateReply: false,
+    suppressWarning: true,
   });
 
   // A missing page is a plain text 404 (with a hint before the first build); a missing API an envelope.
