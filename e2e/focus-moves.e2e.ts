@@ -1,13 +1,10 @@
 import type { Server } from "node:http";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
-import { toneWav } from "./fixtures/player/tone-wav";
-import { launchBrowser } from "./testing/browser";
-import { buildFixture } from "./testing/build-fixture";
+import type { RecordingServer } from "./fixtures/player/recording-server";
 import { phoneAt, topRoute } from "./testing/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
-import { serveFolder } from "./testing/static-server";
+import { demoLogins, type ReferenceServer } from "./testing/reference-server";
+import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
 
 // Where focus goes as screens and dialogs come and go, as a screen reader's or a keyboard's user
 // follows it; and that every control shows where focus is.
@@ -19,19 +16,15 @@ let browser: Browser;
 let server: ReferenceServer;
 let player: { server: Server; url: string };
 let recordings: RecordingServer;
+let rig: ScreenRig | undefined;
 
 beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
-  player = await serveFolder(await buildFixture("e2e/fixtures/player"));
-  recordings = await serveRecordings({ "/six-seconds.wav": { type: "audio/wav", body: toneWav(6) } });
-  browser = await launchBrowser();
+  rig = await startScreenRig(now);
+  ({ browser, server, player, recordings } = rig);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  player?.server.close();
-  recordings?.server.close();
+  await rig?.close();
 });
 
 /** The focused element, as tag, route and text or label. */

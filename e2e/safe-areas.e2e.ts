@@ -1,13 +1,11 @@
 import type { Server } from "node:http";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
-import { toneWav } from "./fixtures/player/tone-wav";
-import { launchBrowser, screenshotDir } from "./testing/browser";
-import { buildFixture } from "./testing/build-fixture";
+import type { RecordingServer } from "./fixtures/player/recording-server";
+import { screenshotDir } from "./testing/browser";
 import { phoneAt, topRoute } from "./testing/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
-import { serveFolder } from "./testing/static-server";
+import { demoLogins, type ReferenceServer } from "./testing/reference-server";
+import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
 
 // A phone with a notch and a home indicator, upright and on its side: the title bars start below
 // the status bar, and nothing that is touched or read lies under the rounded corners, the notch or
@@ -19,19 +17,15 @@ let browser: Browser;
 let server: ReferenceServer;
 let player: { server: Server; url: string };
 let recordings: RecordingServer;
+let rig: ScreenRig | undefined;
 
 beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
-  player = await serveFolder(await buildFixture("e2e/fixtures/player"));
-  recordings = await serveRecordings({ "/six-seconds.wav": { type: "audio/wav", body: toneWav(6) } });
-  browser = await launchBrowser();
+  rig = await startScreenRig(now);
+  ({ browser, server, player, recordings } = rig);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  player?.server.close();
-  recordings?.server.close();
+  await rig?.close();
 });
 
 interface Insets {

@@ -2,13 +2,11 @@ import { mkdirSync } from "node:fs";
 import type { Server } from "node:http";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
-import { toneWav } from "./fixtures/player/tone-wav";
-import { launchBrowser, screenshotDir } from "./testing/browser";
-import { buildFixture } from "./testing/build-fixture";
+import type { RecordingServer } from "./fixtures/player/recording-server";
+import { screenshotDir } from "./testing/browser";
 import { phoneAt, smallTouchAreas, topRoute } from "./testing/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
-import { serveFolder } from "./testing/static-server";
+import { demoLogins, type ReferenceServer } from "./testing/reference-server";
+import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
 
 // The user's text size (the browser's default font size, as a phone's text setting sets it) at
 // 100%, 150% and 200%, on a 390 and a 320 wide phone: texts and controls grow and wrap, and
@@ -20,20 +18,16 @@ let browser: Browser;
 let server: ReferenceServer;
 let player: { server: Server; url: string };
 let recordings: RecordingServer;
+let rig: ScreenRig | undefined;
 
 beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
-  player = await serveFolder(await buildFixture("e2e/fixtures/player"));
-  recordings = await serveRecordings({ "/six-seconds.wav": { type: "audio/wav", body: toneWav(6) } });
-  browser = await launchBrowser();
+  rig = await startScreenRig(now);
+  ({ browser, server, player, recordings } = rig);
   mkdirSync(screenshotDir, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  player?.server.close();
-  recordings?.server.close();
+  await rig?.close();
 });
 
 interface Box {
