@@ -30,3 +30,22 @@ export function classifyPullStart(dx: number, dy: number, atTop: boolean): PullS
   if (!atTop || dy <= 0 || Math.abs(dx) > dy) return "ignore";
   return "pull";
 }
+
+interface PullPointer {
+  isPrimary: boolean;
+  pointerType: string;
+  button: number;
+  pointerId: number;
+  currentTarget: Element;
+}
+
+/** Only the primary pointer, and of a mouse only its main button, may start a pull. */
+export function isPullPress(e: PullPointer): boolean {
+  return e.isPrimary && (e.pointerType !== "mouse" || e.button === 0);
+}
+
+/** The press became a pull: keep its pointer, and drop the text selection a mouse press has begun. */
+export function takePullPointer(e: PullPointer): void {
+  e.currentTarget.setPointerCapture(e.pointerId);
+  if (e.pointerType === "mouse") window.getSelection()?.removeAllRanges();
+}

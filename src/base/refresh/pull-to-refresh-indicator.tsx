@@ -10,11 +10,13 @@ import {
 import { log } from "../../framework/log";
 import {
   classifyPullStart,
+  isPullPress,
   PULL_ARM_DISTANCE,
   PULL_REFRESH_REST,
   PULL_SLOP,
   pullProgress,
   pullTravel,
+  takePullPointer,
 } from "./pull-gesture";
 import "./pull-to-refresh-indicator.css";
 
@@ -90,8 +92,7 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     // The handlers are bound anew each render, so `phase` is the one on screen.
-    if (phase !== "idle" || !e.isPrimary) return;
-    if (e.pointerType === "mouse" && e.button !== 0) return;
+    if (phase !== "idle" || !isPullPress(e)) return;
     if (!atTop()) return;
     press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, pulling: false };
   };
@@ -109,9 +110,7 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
         return;
       }
       p.pulling = true;
-      e.currentTarget.setPointerCapture(e.pointerId);
-      // A mouse press that turns into a pull has begun selecting text; drop that.
-      if (e.pointerType === "mouse") window.getSelection()?.removeAllRanges();
+      takePullPointer(e);
       setPhase("pulling");
     }
     setTravel(pullTravel(dy - PULL_SLOP));

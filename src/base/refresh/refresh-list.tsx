@@ -10,7 +10,7 @@ import {
 } from "react";
 import { classicFooter } from "./classic-footer";
 import { materialHeader } from "./material-header";
-import { classifyPullStart, PULL_SLOP, pullTravel } from "./pull-gesture";
+import { classifyPullStart, isPullPress, PULL_SLOP, pullTravel, takePullPointer } from "./pull-gesture";
 import { RefreshConfigurationContext, type RefreshConfiguration } from "./refresh-configuration";
 import type { RefreshController } from "./refresh-controller";
 import "./refresh-list.css";
@@ -130,7 +130,7 @@ export const RefreshList = observer(function RefreshList({
     enablePullUp && controller.loadStatus !== "loading" && controller.loadStatus !== "noMore";
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
+    if (!isPullPress(e)) return;
     if (!canPullDown() && !canPullUp()) return;
     press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, direction: null };
   };
@@ -150,9 +150,7 @@ export const RefreshList = observer(function RefreshList({
         press.current = null;
         return;
       }
-      e.currentTarget.setPointerCapture(e.pointerId);
-      // A mouse press that turns into a pull has begun selecting text; drop that.
-      if (e.pointerType === "mouse") window.getSelection()?.removeAllRanges();
+      takePullPointer(e);
     }
     if (p.direction === "down") {
       const t = pullTravel(dy - PULL_SLOP);
