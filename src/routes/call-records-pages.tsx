@@ -38,7 +38,10 @@ export class CallRecordsPages extends IPages {
           {
             routeInfo: CallRecordsRoutes.detail,
             page: () => (
-              <callRecordDetailScreen.Screen controller={Get.registry.find(CallDetailController)} />
+              <callRecordDetailScreen.Screen
+                controller={Get.registry.find(CallDetailController)}
+                listController={Get.registry.find(CallRecordController)}
+              />
             ),
             screenType: "CallRecordDetailPage",
             binding: new CallRecordDetailBinding(),

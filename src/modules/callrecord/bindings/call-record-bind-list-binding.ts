@@ -10,6 +10,8 @@ import { CallRecordBindListRepository } from "../data/call-record-bind-list-repo
 /** The bind route's registrations, each made on its first lookup and removed with the route. */
 export class CallRecordBindListBinding implements Binding {
   dependencies(registry: Registry): void {
+    // A binding runs with its route's scope current.
+    const routeId = registry.currentScope;
     registry.lazyPut(
       ICallRecordBindListProvider,
       () => new CallRecordBindListProvider(registry.find(BridgeController)),
@@ -20,7 +22,7 @@ export class CallRecordBindListBinding implements Binding {
     );
     registry.lazyPut(
       CallRecordBindListController,
-      () => new CallRecordBindListController(registry.find(ICallRecordBindListRepository)),
+      () => new CallRecordBindListController(registry.find(ICallRecordBindListRepository), routeId),
     );
   }
 }

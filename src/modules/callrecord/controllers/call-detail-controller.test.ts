@@ -14,6 +14,7 @@ import {
   type RecordingServer,
 } from "../../../base/testing/recording-server";
 import { CallDetailController } from "./call-detail-controller";
+import { CallRecordController } from "./call-record-controller";
 
 let server: RecordingServer;
 let h: CallRecordHarness;
@@ -174,6 +175,18 @@ describe("CallDetailController: loading through the refresh header", () => {
     await older;
     expect(c.detail?.record_no).toBe("NEW");
     expect(refresh.calls).toEqual(["idle"]);
+  });
+
+  it("keeps the record the list opened when it was made, whatever the list opens later", async () => {
+    const c = makeDetail("callIn", "r-9");
+    const list = Get.registry.find(CallRecordController);
+    list.openedRecordId = "r-10";
+    list.openedRecordType = "callOut";
+    await c.requestDetail();
+    expect([c.recordId, c.recordType]).toEqual(["r-9", "callIn"]);
+    expect(detailRequests().map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      { record_type: 1, record_id: "r-9" },
+    ]);
   });
 
   it("disposes its refresh controller when the route closes, and closes without one", () => {

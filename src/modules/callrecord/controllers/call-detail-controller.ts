@@ -17,13 +17,16 @@ import type { ICallRecordRepository } from "../adapter/i-call-record-repository"
 import type { CallRecordDetailModel } from "../model/call-record-detail-model";
 import { RecordType } from "../model/record-type";
 import { CallRecordBindListController } from "./call-record-bind-list-controller";
-import { CallRecordController } from "./call-record-controller";
+import type { CallRecordController } from "./call-record-controller";
 import { copyPlainText } from "./copy-plain-text";
 
 export const REPORT_SUCCEEDED_TEXT = "报备成功";
 export const REPORT_FAILED_PREFIX = "报备失败: ";
 export const INVALID_PUBLIC_ID_TEXT = "无效的公客拨打id";
 export const COPIED_TEXT = "已复制";
+
+/** The record the list opened last: the detail copies it once, when it is made. */
+export type OpenedRecord = Pick<CallRecordController, "openedRecordId" | "openedRecordType">;
 
 /** The host's report kind of a call's direction: "3" incoming, "1" outgoing. */
 export function reportKind(recordType: RecordType): string {
@@ -52,11 +55,13 @@ export class CallDetailController extends Controller {
   /** Counts the loads; only the newest one's answer is taken. */
   private loads = 0;
 
-  constructor(private readonly repository: ICallRecordRepository) {
+  constructor(
+    private readonly repository: ICallRecordRepository,
+    opened: OpenedRecord,
+  ) {
     super();
-    const list = Get.registry.find(CallRecordController);
-    this.recordId = list.openedRecordId;
-    this.recordType = list.openedRecordType;
+    this.recordId = opened.openedRecordId;
+    this.recordType = opened.openedRecordType;
     makeObservable<CallDetailController, "setDetail">(this, {
       detail: observable.ref,
       setDetail: action,

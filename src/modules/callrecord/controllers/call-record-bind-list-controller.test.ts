@@ -38,6 +38,7 @@ const controller = () =>
         { host: quietHost() },
       ),
     ),
+    "bind-route",
   );
 
 const state = (c: CallRecordBindListController) => [c.bindType, c.recordType, c.recordId];

@@ -38,15 +38,16 @@ export class CallRecordBindListController extends Controller {
   items: BindCandidate[] = [];
   /** The message of the failed list request, while no candidates are listed. */
   listFailure: string | null = null;
-  /** The route this controller was made for: only that route is ever closed by it. */
-  private readonly routeId: string;
   private opened = false;
   /** From the tap on an entry until its bind is answered: one bind at a time. */
   private choosing = false;
 
-  constructor(private readonly repository: ICallRecordBindListRepository) {
+  constructor(
+    private readonly repository: ICallRecordBindListRepository,
+    /** The route this controller was made for: only that route is ever closed by it. */
+    private readonly routeId: string,
+  ) {
     super();
-    this.routeId = Get.registry.currentScope;
     makeObservable<CallRecordBindListController, "setLoading" | "applyList">(this, {
       bindType: observable,
       loading: observable,

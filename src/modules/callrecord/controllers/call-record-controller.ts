@@ -307,6 +307,11 @@ export class CallRecordController extends Controller {
     new CallRecordBridgeProvider().changeRecordOwner().catch(() => undefined);
   }
 
+  /** The list's back arrow: leaves the module. Failures are logged by the bridge; standalone there is nothing to leave. */
+  exitEngine(): void {
+    this.collaborators.bridge.exitEngine().catch(() => undefined);
+  }
+
   openDetail(row: CallRecordListModel): void {
     this.openedRecordId = row.record_id;
     this.openedRecordType = this.recordType;

@@ -10,7 +10,7 @@ import { ExtGetDialog } from "../../../ext/ext-get-dialog";
 import { Get } from "../../../framework/get";
 import { operatingSystemName } from "../../default/bridge/device-info";
 import type { CallDetailController } from "../controllers/call-detail-controller";
-import { CallRecordController } from "../controllers/call-record-controller";
+import type { CallRecordController } from "../controllers/call-record-controller";
 import type { CallRecordDetailModel } from "../model/call-record-detail-model";
 import { BoldText } from "../view/bold-text";
 import { BorderBtn } from "../view/border-btn";
@@ -133,7 +133,13 @@ const RecordOpts = observer(function RecordOpts({ controller }: { controller: Ca
   );
 });
 
-const DetailContent = observer(function DetailContent({ controller }: { controller: CallDetailController }) {
+const DetailContent = observer(function DetailContent({
+  controller,
+  listController,
+}: {
+  controller: CallDetailController;
+  listController: CallRecordController;
+}) {
   const hasVoice = controller.detail !== null && isFlagSet(controller.detail.exist_sound_file);
   return (
     <div className="call-detail__content">
@@ -141,15 +147,22 @@ const DetailContent = observer(function DetailContent({ controller }: { controll
       <RecordTips />
       <RecordOpts controller={controller} />
       <div className="call-detail__divider" role="presentation" />
-      {hasVoice ? (
-        <VoiceView controller={controller} listController={Get.registry.find(CallRecordController)} />
-      ) : null}
+      {hasVoice ? <VoiceView controller={controller} listController={listController} /> : null}
     </div>
   );
 });
 
-/** The detail of one call: what the server tells, what the agent may do, and its recording. */
-export function CallRecordDetailPage({ controller }: { controller: CallDetailController }) {
+/**
+ * The detail of one call: what the server tells, what the agent may do, and its recording, which
+ * plays through the list's controller.
+ */
+export function CallRecordDetailPage({
+  controller,
+  listController,
+}: {
+  controller: CallDetailController;
+  listController: CallRecordController;
+}) {
   // Made once per opening; its initial refresh is the first load.
   const [refresh] = useState(() => {
     const made = new RefreshController({ initialRefresh: true });
@@ -179,7 +192,7 @@ export function CallRecordDetailPage({ controller }: { controller: CallDetailCon
             enablePullUp={false}
             onRefresh={() => void controller.requestDetail()}
           >
-            <DetailContent controller={controller} />
+            <DetailContent controller={controller} listController={listController} />
           </RefreshList>
         </PullRefresh>
       </main>

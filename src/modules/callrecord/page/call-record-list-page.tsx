@@ -1,7 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { BridgeController } from "../../../base/app/bridge-controller";
-import { Get } from "../../../framework/get";
 import { PagedChildBuilderDelegate } from "../../../paged-list/paged-child-builder-delegate";
 import { PagedView } from "../../../paged-list/paged-view";
 import type { CallRecordController } from "../controllers/call-record-controller";
@@ -37,13 +35,7 @@ export const CallRecordListPage = observer(function CallRecordListPage({
           type="button"
           className="call-record-list-page__back"
           aria-label="返回"
-          onClick={() => {
-            // Failures are logged by the bridge; standalone there is nothing to leave.
-            Get.registry
-              .find(BridgeController)
-              .exitEngine()
-              .catch(() => undefined);
-          }}
+          onClick={() => controller.exitEngine()}
         >
           <BackArrowIcon />
         </button>
@@ -51,9 +43,9 @@ export const CallRecordListPage = observer(function CallRecordListPage({
         <span className="call-record-list-page__bar-end" aria-hidden="true" />
       </header>
       <main className="call-record-list-page__main">
-        <SearchBox />
-        <RecordTypeBar />
-        <RecordFilterBar />
+        <SearchBox controller={controller} />
+        <RecordTypeBar controller={controller} />
+        <RecordFilterBar controller={controller} />
         <div className="call-record-list-page__divider" role="presentation" />
         <div
           id={callRecordListPanelId}

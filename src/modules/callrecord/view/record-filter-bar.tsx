@@ -7,7 +7,7 @@ import { log } from "../../../framework/log";
 import { ExtRecordFilterType } from "../model/ext-record-filter-type";
 import { isRecordFilterType, RecordFilterType } from "../model/record-filter-type";
 import { ChevronIcon, DropDownIcon } from "./call-record-icons";
-import { useCallRecordController } from "./use-call-record-controller";
+import type { CallRecordController } from "../controllers/call-record-controller";
 import "./record-filter-bar.css";
 
 /** The day as the day button shows it, for example 2024年3月5号. */
@@ -35,8 +35,11 @@ export function parseDateInputValue(value: string): Date | null {
 }
 
 /** Day back, the day (opens the date picker), day forward, and the filter drop-down. */
-export const RecordFilterBar = observer(function RecordFilterBar() {
-  const controller = useCallRecordController();
+export const RecordFilterBar = observer(function RecordFilterBar({
+  controller,
+}: {
+  controller: CallRecordController;
+}) {
   const dateInput = useRef<HTMLInputElement>(null);
   const lastDate = controller.lastDate;
   const limits = datePickerLimits(lastDate);

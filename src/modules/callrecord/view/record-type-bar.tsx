@@ -1,16 +1,18 @@
 import { observer } from "mobx-react-lite";
 import { useRef, type KeyboardEvent } from "react";
-import { callRecordTabs } from "../controllers/call-record-controller";
+import { callRecordTabs, type CallRecordController } from "../controllers/call-record-controller";
 import { ExtRecordType } from "../model/record-type";
-import { useCallRecordController } from "./use-call-record-controller";
 import "./record-type-bar.css";
 
 /** The id of the list that the direction tabs control. */
 export const callRecordListPanelId = "call-record-list-panel";
 
 /** The direction tabs at the left, the record owner at the right. */
-export const RecordTypeBar = observer(function RecordTypeBar() {
-  const controller = useCallRecordController();
+export const RecordTypeBar = observer(function RecordTypeBar({
+  controller,
+}: {
+  controller: CallRecordController;
+}) {
   const tabs = controller.typeTabSelection;
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
 

@@ -1,14 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { TextEditController } from "../../../framework/text-edit-controller";
-import { PHONE_LENGTH } from "../controllers/call-record-controller";
+import { PHONE_LENGTH, type CallRecordController } from "../controllers/call-record-controller";
 import { ClearIcon, SearchIcon } from "./call-record-icons";
-import { useCallRecordController } from "./use-call-record-controller";
 import "./search-box.css";
 
 /** The phone search field: at most 11 characters, every change goes to the controller. */
-export const SearchBox = observer(function SearchBox() {
-  const controller = useCallRecordController();
+export const SearchBox = observer(function SearchBox({ controller }: { controller: CallRecordController }) {
   // A fresh, empty text state per build of the box; the controller clears the field through it.
   const [field] = useState(() => new TextEditController());
   useEffect(() => {

@@ -4,7 +4,9 @@ import { ConnectHost } from "../../../base/http/connect-host";
 import { DefBinaryMessenger } from "../../../bridge/messenger/def-binary-messenger";
 import { Get } from "../../../framework/get";
 import { settings } from "../../../settings";
+import { asObject, parseJson } from "../../../base/model/json-readers";
 import { AccountController } from "../account/account-controller";
+import { AccountModel } from "../account/account-model";
 import { DefAppBinding } from "./def-app-binding";
 import { defBridgeProviders } from "./def-bridge-providers";
 
@@ -26,5 +28,19 @@ describe("DefAppBinding with the standalone providers", () => {
     bridge.setToken("t-1");
     expect(await bridge.token(null)).toBe("t-1");
     expect(Get.registry.isRegistered(AccountController)).toBe(true);
+  });
+
+  it("builds the common headers and parameters from the account logged in at the time of the request", async () => {
+    new DefAppBinding(defBridgeProviders).dependencies(Get.registry);
+    const bridge = Get.registry.find(BridgeController);
+    expect((await bridge.headers(null)).size).toBe(0);
+    expect((await bridge.params(null)).has("user_id")).toBe(false);
+
+    Get.registry.find(AccountController).accountModel = AccountModel.fromJson(
+      asObject(parseJson('{"user_id":"u-7","mobile":"13800138000"}')),
+    );
+    expect([...(await bridge.headers(null))]).toEqual([["Cookie", "emp_id=u-7"]]);
+    const params = await bridge.params(null);
+    expect([params.get("user_id"), params.get("phone")]).toEqual(["u-7", "13800138000"]);
   });
 });

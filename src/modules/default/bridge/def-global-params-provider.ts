@@ -1,16 +1,14 @@
 import { md5, sha1 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { IGlobalParamsProvider } from "../../../bridge/global-params-provider";
-import { Get } from "../../../framework/get";
 import { settings } from "../../../settings";
 import { version as packageVersion } from "../../../../package.json";
-import { AccountController } from "../account/account-controller";
 import type { AccountModel } from "../account/account-model";
 import { lookUpDevice, operatingSystemName } from "./device-info";
 
 export interface DefGlobalParamsOptions {
-  /** The current account; by default the registered `AccountController`'s. */
-  account?: () => AccountModel | null;
+  /** The logged-in agent's account at the moment of the call, or null. */
+  account: () => AccountModel | null;
   /** The clock; by default the current local time. */
   now?: () => Date;
 }
@@ -44,8 +42,8 @@ export class DefGlobalParamsProvider implements IGlobalParamsProvider {
   private readonly account: () => AccountModel | null;
   private readonly now: () => Date;
 
-  constructor(options: DefGlobalParamsOptions = {}) {
-    this.account = options.account ?? (() => Get.registry.tryFind(AccountController)?.accountModel ?? null);
+  constructor(options: DefGlobalParamsOptions) {
+    this.account = options.account;
     this.now = options.now ?? (() => new Date());
     // Started, not awaited: the device fields fill in shortly, and stay "" if the lookup fails.
     void lookUpDevice()

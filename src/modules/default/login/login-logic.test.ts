@@ -62,11 +62,13 @@ beforeEach(() => {
     send: () => Promise.resolve(null),
     setMessageHandler: () => {},
   });
-  params = new DefGlobalParamsProvider();
+  params = new DefGlobalParamsProvider({
+    account: () => Get.registry.tryFind(AccountController)?.accountModel ?? null,
+  });
   const bridge = Get.registry.put(
     BridgeController,
     new BridgeController({
-      ...defBridgeProviders(),
+      ...defBridgeProviders(() => null),
       globalParamsProvider: params,
       routeApiProvider: { apiByKey: (key) => Promise.resolve(`${baseUrl}/login-api?key=${key}`) },
     }),
