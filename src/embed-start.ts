@@ -1,5 +1,5 @@
+import { isStartMessage } from "./wire/host-frame";
 import { canonicalOrigin } from "./wire/origin";
-import { isStartMessage } from "./wire/start-message";
 
 /**
  * A host page on another origin cannot call `callRecordsMain` inside the iframe, so it posts the

@@ -1,4 +1,4 @@
-import { DEFAULT_CHANNEL_PREFIX } from "./wire/channel-prefix";
+import { DEFAULT_CHANNEL_PREFIX } from "./wire/channels";
 
 // Build settings, read here and nowhere else. Each can be set as a VITE_ variable at build time
 // (for example `VITE_SERVER_BASE_URL=http://10.0.0.2:8080 npm run build`); the defaults below

@@ -1,6 +1,6 @@
 // The codec measure, the same code in Node and in the browser: encode + decode of each message with
 // the standard message codec against JSON.stringify + TextEncoder and TextDecoder + JSON.parse.
-import { StandardMessageCodec } from "../../src/bridge/codec/standard-message-codec";
+import { StandardMessageCodec } from "../../src/wire/codec/standard-message-codec";
 
 export interface CodecFigure {
   name: string;

@@ -1,7 +1,6 @@
-import { DEFAULT_CHANNEL_PREFIX } from "../../src/wire/channel-prefix";
-import { toWire } from "../../src/wire/host-frame";
+import { DEFAULT_CHANNEL_PREFIX } from "../../src/wire/channels";
+import { START_MESSAGE, toWire } from "../../src/wire/host-frame";
 import { canonicalOrigin } from "../../src/wire/origin";
-import { START_MESSAGE } from "../../src/wire/start-message";
 import { HostEndpoint } from "./host-endpoint";
 import type { HostHandlers, TrafficListener } from "./host-handlers";
 

@@ -1,7 +1,11 @@
 import { CallRecordProviderResult } from "../../src/wire/call-record-provider-result";
-import { callRecordBridgeCodec, standardCodec } from "../../src/wire/channel-codecs";
-import { MODULE_API_METHODS, type HostApiMethod } from "../../src/wire/channel-methods";
-import type { StandardMessageCodec } from "../../src/wire/codec";
+import {
+  callRecordBridgeCodec,
+  MODULE_API_METHODS,
+  standardCodec,
+  type HostApiMethod,
+} from "../../src/wire/channels";
+import type { StandardMessageCodec } from "../../src/wire/codec/standard-message-codec";
 import { decodeData, encodeData, parseFrame, type HostFrame } from "../../src/wire/host-frame";
 import { typeName } from "../../src/wire/type-name";
 import { HostError } from "./host-error";

@@ -3,4 +3,4 @@ export { HostEndpoint, type HostEndpointOptions } from "./host-endpoint";
 export { HostError } from "./host-error";
 export type { HostHandlers, HostMap, TrafficEntry, TrafficListener } from "./host-handlers";
 export { CallRecordProviderResult } from "../../src/wire/call-record-provider-result";
-export { DEFAULT_CHANNEL_PREFIX } from "../../src/wire/channel-prefix";
+export { DEFAULT_CHANNEL_PREFIX } from "../../src/wire/channels";

@@ -1,5 +1,5 @@
 import { _CallRecordBridgeProviderCodec } from "../../src/bridge/call-record-bridge-provider";
-import { StandardMessageCodec } from "../../src/bridge/codec/standard-message-codec";
+import { StandardMessageCodec } from "../../src/wire/codec/standard-message-codec";
 import { refusedCases, vectorCases, type CodecName } from "./vector-cases";
 import { fromHex, matchesWireValue, toHex, toModuleValue, type WireValue } from "./wire-value";
 

@@ -1,5 +1,5 @@
 import { CallRecordProviderResult } from "../../src/wire/call-record-provider-result";
-import { Float64 } from "../../src/bridge/codec/float64";
+import { Float64 } from "../../src/wire/codec/float64";
 
 /** A float in the vectors: a JSON number, or one of the texts a JSON number cannot be. */
 export type FloatText = number | "NaN" | "Infinity" | "-Infinity" | "-0";

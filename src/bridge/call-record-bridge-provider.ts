@@ -1,7 +1,6 @@
-import { CallRecordProviderResult } from "../wire/call-record-provider-result";
-import { callRecordProviderResultType } from "../wire/channel-codecs";
+import { CallRecordProviderResult, callRecordProviderResultType } from "../wire/call-record-provider-result";
+import { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { channelName } from "./channel-name";
-import { StandardMessageCodec } from "./codec/standard-message-codec";
 import { callHostApi, requireResult } from "./host-api-call";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
 

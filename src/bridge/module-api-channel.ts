@@ -1,5 +1,5 @@
+import type { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { typeName } from "../wire/type-name";
-import type { StandardMessageCodec } from "./codec/standard-message-codec";
 import type { BinaryMessenger } from "./messenger/binary-messenger";
 
 /**

@@ -1,5 +1,5 @@
+import { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { channelName } from "./channel-name";
-import { StandardMessageCodec } from "./codec/standard-message-codec";
 import { callHostApi, isString, requireResult } from "./host-api-call";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
 

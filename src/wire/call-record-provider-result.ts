@@ -1,3 +1,4 @@
+import type { ExtensionType } from "./codec/extension-registry";
 import { typeName } from "./type-name";
 
 /** The outcome of an action the host performed on a call record. */
@@ -36,3 +37,11 @@ export class CallRecordProviderResult {
     return new CallRecordProviderResult({ success, msg });
   }
 }
+
+/** Type 128: a `CallRecordProviderResult`, as its map form. */
+export const callRecordProviderResultType: ExtensionType<CallRecordProviderResult> = {
+  type: 128,
+  accepts: (value): value is CallRecordProviderResult => value instanceof CallRecordProviderResult,
+  write: (encoder, value) => encoder.writeValue(value.encode()),
+  read: (decoder) => CallRecordProviderResult.decode(decoder.readValue()),
+};

@@ -96,3 +96,14 @@ export function parseFrame(raw: unknown): ParsedFrame {
       return bad(`unknown frame kind ${fieldText(f.kind)}`);
   }
 }
+
+/** What a web host page posts into the module's iframe to start it. */
+export const START_MESSAGE = { callRecords: "start" } as const;
+
+export function isStartMessage(data: unknown): boolean {
+  return (
+    typeof data === "object" &&
+    data !== null &&
+    (data as { callRecords?: unknown }).callRecords === START_MESSAGE.callRecords
+  );
+}

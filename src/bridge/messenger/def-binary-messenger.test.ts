@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../embed-params-provider";
 import { setErrorReporter, type ErrorDetails } from "../error-reporting";
-import { DefBinaryMessenger } from "./def-binary-messenger";
-import { UnimplementedError } from "./unimplemented-error";
+import { DefBinaryMessenger, UnimplementedError } from "./def-binary-messenger";
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

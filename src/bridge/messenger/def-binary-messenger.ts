@@ -1,7 +1,11 @@
 import type { BinaryMessenger, MessageHandler } from "./binary-messenger";
 import { ChannelBuffers } from "./channel-buffers";
 import { listenerFor } from "./handler-listener";
-import { UnimplementedError } from "./unimplemented-error";
+
+/** An operation this messenger does not offer. */
+export class UnimplementedError extends Error {
+  override readonly name = "UnimplementedError";
+}
 
 /**
  * The standalone loop-back messenger: the module hands messages to its own handlers as if the host

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RefreshController, type IRefreshController } from "../../../base/refresh/refresh-controller";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
-import { CallRecordProviderResult } from "../../../bridge/call-record-provider-result";
+import { CallRecordProviderResult } from "../../../wire/call-record-provider-result";
 import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
 import { CallRecordsRoutes } from "../../../routes/call-records-routes";

@@ -3,7 +3,7 @@ import { RESULT_SUCCESS } from "../../../base/model/base-model";
 import type { BindType } from "../../../base/model/bind-type";
 import type { IRefreshController } from "../../../base/refresh/refresh-controller";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
-import type { CallRecordProviderResult } from "../../../bridge/call-record-provider-result";
+import type { CallRecordProviderResult } from "../../../wire/call-record-provider-result";
 import { PlatformError } from "../../../bridge/platform-error";
 import { ExtGetDialog } from "../../../ext/ext-get-dialog";
 import { ExtGetNavigation } from "../../../ext/ext-get-navigation";

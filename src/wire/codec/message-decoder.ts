@@ -1,9 +1,8 @@
-import { hostIsLittleEndian } from "./byte-order";
 import type { ExtensionRegistry } from "./extension-registry";
 import { MessageCodecError } from "./message-codec-error";
 import { RepeatedKeys } from "./repeated-keys";
 import { readUtf8 as importedReadUtf8 } from "./utf8";
-import { MAX_NESTING as IMPORTED_MAX_NESTING, ValueType } from "./value-type";
+import { hostIsLittleEndian, MAX_NESTING as IMPORTED_MAX_NESTING, ValueType } from "./value-type";
 
 // Type bytes and imports as local constants: some module loaders turn every read of an import
 // into a getter call, which the hot paths below must not pay.

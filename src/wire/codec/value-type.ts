@@ -22,3 +22,6 @@ export const FIRST_EXTENSION_TYPE = 128;
 
 /** Lists and maps nested deeper than this are refused both ways, so a hostile message cannot exhaust the stack. */
 export const MAX_NESTING = 512;
+
+/** Whether typed arrays of this machine are little-endian, as the wire is. Every current phone and PC is. */
+export const hostIsLittleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;

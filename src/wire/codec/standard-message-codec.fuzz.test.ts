@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CallRecordBridgeProvider } from "../call-record-bridge-provider";
 import { CallRecordProviderResult } from "../call-record-provider-result";
+import { callRecordBridgeCodec } from "../channels";
 import { Float64 } from "./float64";
 import { MessageCodecError } from "./message-codec-error";
 import { StandardMessageCodec } from "./standard-message-codec";
@@ -125,7 +125,7 @@ const ownOrRecordError = (error: unknown) =>
 
 const codecs: [string, StandardMessageCodec, (error: unknown) => boolean][] = [
   ["the standard codec", new StandardMessageCodec(), ownError],
-  ["a channel codec with its own type 128", CallRecordBridgeProvider.codec, ownOrRecordError],
+  ["a channel codec with its own type 128", callRecordBridgeCodec, ownOrRecordError],
 ];
 
 /** Far above any honest decode of these short inputs: a guard against a hang, not a speed target. */

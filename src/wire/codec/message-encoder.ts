@@ -1,8 +1,7 @@
-import { hostIsLittleEndian } from "./byte-order";
 import type { ExtensionRegistry } from "./extension-registry";
 import { Float64 } from "./float64";
 import { writeUtf8 as importedWriteUtf8 } from "./utf8";
-import { MAX_NESTING as IMPORTED_MAX_NESTING, ValueType } from "./value-type";
+import { hostIsLittleEndian, MAX_NESTING as IMPORTED_MAX_NESTING, ValueType } from "./value-type";
 
 // Type bytes and imports as local constants: some module loaders turn every read of an import
 // into a getter call, which the hot paths below must not pay.
