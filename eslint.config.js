@@ -26,6 +26,20 @@ const boundaries = [
     files: [`src/framework/${"*/".repeat(depth)}*.{ts,tsx}`],
     rules: rule(below("src/framework/", `^(\\.\\./){${depth + 1}}`, "imports nothing of the module.")),
   })),
+  // The wire format is the bottom layer, and the web host library is bundled with it alone.
+  ...[0, 1].map((depth) => ({
+    files: [`src/wire/${"*/".repeat(depth)}*.{ts,tsx}`],
+    rules: rule(below("src/wire/", `^(\\.\\./){${depth + 1}}`, "imports nothing outside src/wire/.")),
+  })),
+  {
+    // Route names are what every layer navigates by, so they stand on nothing.
+    files: ["src/routes/**/*.{ts,tsx}"],
+    rules: rule(below("src/routes/", "^\\.\\./", "holds route names only and imports nothing.")),
+  },
+  {
+    files: ["src/settings.ts", "src/mode.ts"],
+    rules: rule(below("Settings and the mode flag", "^\\./(?!wire/)", "build on src/wire/ only.")),
+  },
   ...[
     ["src/{base,bridge,paged-list,ext,lang}/**/*.{ts,tsx}"],
     // Within src/base/ the app frame builds on the connection, and that on the model: never back.
@@ -52,8 +66,7 @@ const boundaries = [
         `^(\\.\\./)+(${modules.filter((m) => m !== name).join("|")})/${screenFolders}(/|$)`,
         "reaches another module's screens only through route names.",
       ),
-      below("A module", "^(\\.\\./)+routes/[^/]*-pages$", "reaches screens only through route names."),
-      below("A module", "^(\\.\\./)+app(/|$)", "never imports the root screens."),
+      below("A module", "^(\\.\\./)+app(/|$)", "never imports the root screens or the page registries."),
     ),
   })),
   {

@@ -1,7 +1,7 @@
 import { CallRecordsApp } from "./app/call-records-app";
+import { callRecordListScreen } from "./app/call-records-pages";
 import { init } from "./init";
 import { CallRecordListPage } from "./modules/callrecord/page/call-record-list-page";
-import { callRecordListScreen } from "./routes/call-records-pages";
 
 /** Embedded: the host starts the module by this name. */
 export function callRecordsMain(): void {

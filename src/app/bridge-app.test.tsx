@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { BridgeApp, resolveLocale } from "../base/app/bridge-app";
+import { BridgeController } from "../base/app/bridge-controller";
+import { EmptyResultView } from "../base/app/empty-result-view";
 import { Get } from "../framework/get";
 import { log, type LogRecord } from "../framework/log";
 import { AccountController } from "../modules/default/account/account-controller";
 import { DefAppBinding } from "../modules/default/bridge/def-app-binding";
 import { defBridgeProviders } from "../modules/default/bridge/def-bridge-providers";
 import { PagedConfigureController } from "../paged-list/paged-configure-controller";
-import { CallRecordsPages } from "../routes/call-records-pages";
-import { DefAppPages } from "../routes/def-app-pages";
-import { BridgeApp, resolveLocale } from "../base/app/bridge-app";
-import { BridgeController } from "../base/app/bridge-controller";
-import { EmptyResultView } from "../base/app/empty-result-view";
+import { CallRecordsPages } from "./call-records-pages";
+import { DefAppPages } from "./def-app-pages";
 
 let records: LogRecord[];
 let previous: ReturnType<typeof log.setSink>;

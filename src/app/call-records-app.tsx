@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { BridgeApp } from "../base/app/bridge-app";
-import { CallRecordsPages } from "../routes/call-records-pages";
+import { CallRecordsPages } from "./call-records-pages";
 
 /** The embedded root screen: the call record list first. */
 export function CallRecordsApp() {

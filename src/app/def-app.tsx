@@ -2,7 +2,7 @@ import { useState } from "react";
 import { BridgeApp } from "../base/app/bridge-app";
 import { DefAppBinding } from "../modules/default/bridge/def-app-binding";
 import { defBridgeProviders } from "../modules/default/bridge/def-bridge-providers";
-import { DefAppPages } from "../routes/def-app-pages";
+import { DefAppPages } from "./def-app-pages";
 
 /** The standalone root screen: login first. */
 export function DefApp() {

@@ -4,7 +4,7 @@ import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-pro
 import { CallRecordProviderResult } from "../../../wire/call-record-provider-result";
 import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
-import { CallRecordsRoutes } from "../../../routes/call-records-routes";
+import { CallRecordsRoutes } from "../../../routes/route-info";
 import { CallRecordDetailBinding } from "../bindings/call-record-detail-binding";
 import type { RecordType } from "../model/record-type";
 import { CallRecordHarness, tick } from "../testing/call-record-harness";

@@ -12,7 +12,7 @@ import { withLoading } from "../../../ext/with-loading";
 import { Controller } from "../../../framework/controller";
 import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
-import { CallRecordsRoutes } from "../../../routes/call-records-routes";
+import { CallRecordsRoutes } from "../../../routes/route-info";
 import type { ICallRecordRepository } from "../adapter/i-call-record-repository";
 import type { CallRecordDetailModel } from "../model/call-record-detail-model";
 import { RecordType } from "../model/record-type";

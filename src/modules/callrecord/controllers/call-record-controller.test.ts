@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
-import { CallRecordsRoutes } from "../../../routes/call-records-routes";
-import { MediaRoutes } from "../../../routes/media-routes";
+import { CallRecordsRoutes, MediaRoutes } from "../../../routes/route-info";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import { CallRecordHarness, tick } from "../testing/call-record-harness";
 import {

@@ -4,7 +4,7 @@ import { ExtGetDialog } from "../../../ext/ext-get-dialog";
 import { ExtGetNavigation } from "../../../ext/ext-get-navigation";
 import { ExtGetOverlay } from "../../../ext/ext-get-overlay";
 import { withLoading } from "../../../ext/with-loading";
-import { DefAppRoutes } from "../../../routes/def-app-routes";
+import { DefAppRoutes } from "../../../routes/route-info";
 import { ClearIcon, LockIcon, PhoneIcon } from "./login-icons";
 import type { LoginLogic } from "./login-logic";
 import "./login-page.css";

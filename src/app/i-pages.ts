@@ -1,5 +1,41 @@
-import type { GetPageBuildInfo } from "./get-page-build-info";
-import { PageRepeatException, type BuiltPage } from "./page-repeat-exception";
+import type { ReactNode } from "react";
+import type { Binding } from "../framework/binding";
+import type { FrameworkPage } from "../framework/navigation/framework-page";
+import type { RouteInfo } from "../routes/route-info";
+
+/** One page-build entry of a feature: its route, screen factory, binding and child entries. */
+export interface GetPageBuildInfo {
+  readonly routeInfo: RouteInfo;
+  /** Makes the screen; it looks the screen's controller up in the registry, where the binding put it. */
+  readonly page: () => ReactNode;
+  /** The type of screen the factory makes; pages under one name must agree on it. */
+  readonly screenType: string;
+  readonly binding?: Binding;
+  readonly children?: readonly GetPageBuildInfo[];
+}
+
+/** A page for the route table, with the type of screen it builds. */
+export interface BuiltPage extends FrameworkPage {
+  /** The type of screen this page builds. */
+  readonly screenType: string;
+  readonly children: readonly BuiltPage[];
+}
+
+/** Two different screens under one route name. */
+export class PageRepeatException extends Error {
+  constructor(
+    readonly page: BuiltPage,
+    readonly path: string,
+    readonly existingPageType: string,
+  ) {
+    super(`Found repeat route name [${page.name}(${page.screenType}, ${existingPageType})] in [${path}] !`);
+    this.name = "PageRepeatException";
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 function putChecked(map: Map<string, BuiltPage>, page: BuiltPage, path: string): void {
   const existing = map.get(page.name);

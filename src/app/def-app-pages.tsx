@@ -2,10 +2,9 @@ import { Get } from "../framework/get";
 import { LoginBinding } from "../modules/default/login/login-binding";
 import { LoginLogic } from "../modules/default/login/login-logic";
 import { LoginPage } from "../modules/default/login/login-page";
+import { DefAppRoutes } from "../routes/route-info";
 import { callRecordListScreen, CallRecordsPages } from "./call-records-pages";
-import { DefAppRoutes } from "./def-app-routes";
-import type { GetPageBuildInfo } from "./get-page-build-info";
-import { IPages } from "./i-pages";
+import { IPages, type GetPageBuildInfo } from "./i-pages";
 import { prefetchWhenIdle } from "./lazy-screen";
 import { MediaPages } from "./media-pages";
 

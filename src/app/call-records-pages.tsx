@@ -5,9 +5,8 @@ import { CallRecordDetailBinding } from "../modules/callrecord/bindings/call-rec
 import { CallDetailController } from "../modules/callrecord/controllers/call-detail-controller";
 import { CallRecordBindListController } from "../modules/callrecord/controllers/call-record-bind-list-controller";
 import { CallRecordController } from "../modules/callrecord/controllers/call-record-controller";
-import { CallRecordsRoutes } from "./call-records-routes";
-import type { GetPageBuildInfo } from "./get-page-build-info";
-import { IPages } from "./i-pages";
+import { CallRecordsRoutes } from "../routes/route-info";
+import { IPages, type GetPageBuildInfo } from "./i-pages";
 import { lazyScreen, prefetchWhenIdle } from "./lazy-screen";
 import { audioPlayerScreen, MediaPages } from "./media-pages";
 

@@ -1,10 +1,9 @@
 import { Get } from "../framework/get";
 import { MediaAudioPlayerBinding } from "../modules/media/bindings/media-audio-player-binding";
 import { MediaAudioPlayerController } from "../modules/media/controllers/media-audio-player-controller";
-import type { GetPageBuildInfo } from "./get-page-build-info";
-import { IPages } from "./i-pages";
+import { MediaRoutes } from "../routes/route-info";
+import { IPages, type GetPageBuildInfo } from "./i-pages";
 import { lazyScreen } from "./lazy-screen";
-import { MediaRoutes } from "./media-routes";
 
 /** The player's screen code arrives when the player is first opened (or prefetched). */
 export const audioPlayerScreen = lazyScreen("MediaAudioPlayerPage", () =>

@@ -1,12 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { CallRecordsRoutes, DefAppRoutes, RouteInfo } from "../routes/route-info";
 import { CallRecordsPages } from "./call-records-pages";
-import { CallRecordsRoutes } from "./call-records-routes";
-import { DefAppRoutes } from "./def-app-routes";
-import type { GetPageBuildInfo } from "./get-page-build-info";
-import { IPages } from "./i-pages";
-import { MediaPages, audioPlayerEntry } from "./media-pages";
-import { PageRepeatException } from "./page-repeat-exception";
-import { RouteInfo } from "./route-info";
+import { IPages, PageRepeatException, type GetPageBuildInfo } from "./i-pages";
+import { audioPlayerEntry, MediaPages } from "./media-pages";
 
 class ListOf extends IPages {
   constructor(private readonly entries: GetPageBuildInfo[]) {
