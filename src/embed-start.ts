@@ -1,5 +1,4 @@
-import { isStartMessage } from "./wire/host-frame";
-import { canonicalOrigin } from "./wire/origin";
+import { canonicalOrigin, isStartMessage } from "./wire/host-frame";
 
 /**
  * A host page on another origin cannot call `callRecordsMain` inside the iframe, so it posts the

@@ -1,6 +1,5 @@
 import { DEFAULT_CHANNEL_PREFIX } from "../../src/wire/channels";
-import { START_MESSAGE, toWire } from "../../src/wire/host-frame";
-import { canonicalOrigin } from "../../src/wire/origin";
+import { canonicalOrigin, START_MESSAGE, toWire } from "../../src/wire/host-frame";
 import { HostEndpoint } from "./host-endpoint";
 import type { HostHandlers, TrafficListener } from "./host-handlers";
 

@@ -97,6 +97,9 @@ export function parseFrame(raw: unknown): ParsedFrame {
   }
 }
 
+// A host page on the web starts the module with a message, and each side takes the other's
+// messages only from the origins it allows.
+
 /** What a web host page posts into the module's iframe to start it. */
 export const START_MESSAGE = { callRecords: "start" } as const;
 
@@ -106,4 +109,14 @@ export function isStartMessage(data: unknown): boolean {
     data !== null &&
     (data as { callRecords?: unknown }).callRecords === START_MESSAGE.callRecords
   );
+}
+
+/** An origin in its canonical form ("https://a.example:8443"), or null when the text is none. */
+export function canonicalOrigin(text: string): string | null {
+  try {
+    const origin = new URL(text).origin;
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
 }

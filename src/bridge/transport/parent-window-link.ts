@@ -1,8 +1,7 @@
 import type { BridgeWindow } from "./bridge-window";
-import { toWire, type HostFrame } from "../../wire/host-frame";
+import { canonicalOrigin, toWire, type HostFrame } from "../../wire/host-frame";
 import type { HostLink } from "./host-link";
 import type { OnceLog } from "./once-log";
-import { canonicalOrigin } from "../../wire/origin";
 
 /**
  * A web host page that shows the module in an iframe. Only messages whose source is the parent
