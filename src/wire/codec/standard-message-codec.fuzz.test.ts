@@ -130,6 +130,14 @@ const codecs: [string, StandardMessageCodec, (error: unknown) => boolean][] = [
 
 /** Far above any honest decode of these short inputs: a guard against a hang, not a speed target. */
 const HANG_MS = 250;
+/**
+ * CPU time this process has used, in ms. A decode that hangs spins on the CPU, while the wall clock
+ * also counts the time a loaded machine gives to other processes.
+ */
+const cpuMs = (): number => {
+  const used = process.cpuUsage();
+  return (used.user + used.system) / 1000;
+};
 /** No input here is over 3 KB; a decode that holds more than this much new memory allocated from a forged length. */
 const ALLOCATION_BYTES = 32 * 1024 * 1024;
 const INPUTS_PER_CODEC = 50_000;
@@ -150,14 +158,14 @@ describe("the message codec under random and mutated input", () => {
       let lastMemory = process.memoryUsage().arrayBuffers;
       for (let i = 0; i < INPUTS_PER_CODEC; i++) {
         const bytes = input(kindOf(i), r, encode, codec.extensions.size > 0);
-        const started = performance.now();
+        const started = cpuMs();
         try {
           codec.decodeMessage(bytes);
         } catch (error) {
           if (allowed(error)) refused++;
           else if (escaped.length < 5) escaped.push(`input ${i} (seed ${seed}): ${String(error)}`);
         }
-        slowest = Math.max(slowest, performance.now() - started);
+        slowest = Math.max(slowest, cpuMs() - started);
         // Buffers only shrink through a collection, so a rise since the last input was allocated by it.
         const memory = process.memoryUsage().arrayBuffers;
         mostMemory = Math.max(mostMemory, memory - lastMemory);
