@@ -24,7 +24,16 @@ export type Responder = (request: ReceivedRequest) => {
   reset?: boolean;
   /** Never answer; the connection ends when the test closes it or the server. */
   hang?: boolean;
+  /** Answer only once this settles: the test decides when the reply may come. */
+  after?: Promise<unknown>;
 };
+
+/** A promise the test resolves by hand: `open()` lets what waits on `opened` go on. */
+export function gate(): { opened: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
 
 /**
  * A real HTTP server on loopback that records every request and answers from `respond`
@@ -69,8 +78,9 @@ export async function startRecordingServer(
         });
         res.end(answer.body);
       };
-      if (answer.delayMs) setTimeout(send, answer.delayMs);
-      else send();
+      const answerNow = () => (answer.delayMs ? void setTimeout(send, answer.delayMs) : send());
+      if (answer.after) void answer.after.then(answerNow, answerNow);
+      else answerNow();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

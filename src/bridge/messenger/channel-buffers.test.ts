@@ -135,7 +135,8 @@ describe("ChannelBuffers: bounds on what channels without a listener hold", () =
       buffers.push("other", bytes(2), (r) => replies.push(`other:${String(r)}`));
       buffers.push("soon", bytes(3), (r) => replies.push(`soon:${String(r?.[0])}`));
       buffers.setListener("soon", (m, reply) => reply(m));
-      await new Promise((r) => setTimeout(r, 60));
+      // The two held ones are answered when their hold time ends.
+      await vi.waitFor(() => expect(replies).toHaveLength(3), { timeout: 5000 });
       expect(replies.sort()).toEqual(["late:null", "other:null", "soon:3"]);
       expect(lines.filter((l) => l.level === "warning")).toHaveLength(1);
 

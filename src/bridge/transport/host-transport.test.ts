@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { log, type LogRecord } from "../../framework/log";
 import { settings } from "../../settings";
 import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../embed-params-provider";
@@ -185,7 +185,8 @@ describe("HostTransport in an iframe", () => {
       win.dispatch({ kind: "call", id, channel, data: encodeData(new Uint8Array([id % 256])) }, HOST);
     }
     expect(replies()).toHaveLength(300 - 8);
-    await new Promise((r) => setTimeout(r, 80));
+    // The held ones are answered when their hold time ends.
+    await vi.waitFor(() => expect(replies()).toHaveLength(300), { timeout: 5000 });
     expect(
       replies()
         .map((f) => (f as { id: number }).id)

@@ -7,8 +7,9 @@ import { log } from "../../../framework/log";
 import { CallRecordsRoutes } from "../../../routes/route-info";
 import { CallRecordDetailBinding } from "../bindings/call-record-detail-binding";
 import type { RecordType } from "../model/record-type";
-import { CallRecordHarness, tick } from "../testing/call-record-harness";
+import { CallRecordHarness } from "../testing/call-record-harness";
 import {
+  gate,
   okEnvelope,
   startRecordingServer,
   type RecordingServer,
@@ -84,9 +85,13 @@ class RecordingRefresh implements IRefreshController {
 const detailRequests = () => server.received.filter((r) => r.path.endsWith("/query_call_record_detail"));
 const dialogTexts = () => Get.overlay.dialogs.map((d) => d.content);
 
-/** Lets the host's reply, the dialog and the reload it starts run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await tick(10);
+/**
+ * Watches the loads of `c`: `done()` waits until every load started so far has ended. The actions
+ * start their reload without waiting for it, before they answer.
+ */
+function watchLoads(c: CallDetailController): { done: () => Promise<unknown> } {
+  const load = vi.spyOn(c, "requestDetail");
+  return { done: () => Promise.all(load.mock.results.map((r) => r.value as Promise<void>)) };
 }
 
 describe("CallDetailController: loading through the refresh header", () => {
@@ -122,13 +127,14 @@ describe("CallDetailController: loading through the refresh header", () => {
 
   it("makes the first load from the screen's initial refresh, once, and rests afterwards", async () => {
     const c = makeDetail();
+    const loads = watchLoads(c);
     const refresh = new RefreshController({ initialRefresh: true });
     c.refreshController = refresh;
     const handler = () => void c.requestDetail();
     refresh.attach(handler)();
     refresh.attach(handler); // shown again (a second mount): no second initial refresh
     expect(refresh.isRefreshing).toBe(true);
-    await settle();
+    await loads.done();
     expect(detailRequests()).toHaveLength(1);
     expect(refresh.status).toBe("idle");
     expect(c.detail?.report_info.map((r) => r.estate_name)).toEqual(["锦城花园"]);
@@ -160,18 +166,20 @@ describe("CallDetailController: loading through the refresh header", () => {
   it("keeps the newest load's answer when an older one answers last", async () => {
     const c = makeDetail();
     let n = 0;
+    const olderReply = gate();
     server.respond = () => {
       n++;
       return n === 1
-        ? { body: okEnvelope({ ...detailJson, record_no: "OLD" }), delayMs: 150 }
+        ? { body: okEnvelope({ ...detailJson, record_no: "OLD" }), after: olderReply.opened }
         : { body: okEnvelope({ ...detailJson, record_no: "NEW" }) };
     };
     const refresh = new RecordingRefresh();
     refresh.isRefreshing = true;
     c.refreshController = refresh;
     const older = c.requestDetail();
-    await tick(20);
+    await vi.waitFor(() => expect(detailRequests()).toHaveLength(1), { timeout: 5000 });
     await c.requestDetail();
+    olderReply.open();
     await older;
     expect(c.detail?.record_no).toBe("NEW");
     expect(refresh.calls).toEqual(["idle"]);
@@ -221,16 +229,18 @@ describe("CallDetailController: reporting to the host", () => {
     const c = makeDetail(type, "r-9");
     await c.requestDetail();
     hostAnswers(hostResult(true, ""));
+    const loads = watchLoads(c);
     await c.reportByCallRecord();
-    await settle();
+    await loads.done();
     expect(reportArgs()).toEqual([["r-9", kind, "13512764308", "马先生", "7", "二号线", 1709604000, 43]]);
   });
 
   it("reports without a detail with four empty texts and two zeros", async () => {
     const c = makeDetail("callOut", "r-3");
     hostAnswers(hostResult(true, ""));
+    const loads = watchLoads(c);
     await c.reportByCallRecord();
-    await settle();
+    await loads.done();
     expect(reportArgs()).toEqual([["r-3", "1", "", "", "", "", 0, 0]]);
   });
 
@@ -265,8 +275,9 @@ describe("CallDetailController: reporting to the host", () => {
   ])("answers $outcome with its dialog, reloading $reloads times", async ({ reply, text, reloads }) => {
     const c = makeDetail();
     hostAnswers(reply);
+    const loads = watchLoads(c);
     await c.reportByCallRecord();
-    await settle();
+    await loads.done();
     expect(dialogTexts()).toEqual([text]);
     expect(detailRequests()).toHaveLength(reloads);
   });
@@ -286,8 +297,9 @@ describe("CallDetailController: public customer to private", () => {
       r.path.endsWith("/publiccustomer_toprivate")
         ? { body: JSON.stringify({ result: 0, msg: "该客户已不在公客池，不能转私客", data: null, code: 0 }) }
         : { body: okEnvelope(detailJson) };
+    const loads = watchLoads(c);
     await c.publicToPrivate("PC9");
-    await settle();
+    await loads.done();
     expect(JSON.parse(server.received[0]!.body)).toEqual({ pub_contacts_call_list_id: "PC9" });
     expect(dialogTexts()).toEqual(["该客户已不在公客池，不能转私客"]);
     expect(detailRequests()).toHaveLength(1);
@@ -311,6 +323,7 @@ describe("CallDetailController: binding", () => {
     "opens the bind list for a %s; closed with %s it reloads %i times",
     async (type, result, reloads) => {
       const c = makeDetail("callIn", "r-4");
+      const loads = watchLoads(c);
       const opened = c.openBingPage(type);
       expect(Get.navigator.top?.name).toBe("/bind");
       expect(Get.navigator.top?.arguments).toEqual({
@@ -320,7 +333,7 @@ describe("CallDetailController: binding", () => {
       });
       Get.navigator.back(result);
       await opened;
-      await settle();
+      await loads.done();
       expect(detailRequests()).toHaveLength(reloads);
     },
   );

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../../../framework/get";
 import { log, type LogRecord } from "../../../framework/log";
 import { CallRecordBindListProvider } from "../data/call-record-bind-list-provider";
@@ -192,7 +192,8 @@ describe("CallRecordBindListController.open", () => {
     c.open(args);
     c.open(args);
     c.open({ bind_type: "house", record_type: "callIn", record_id: "R6" });
-    await new Promise((r) => setTimeout(r, 100));
+    // The list is in once loading ends; a second request would have gone out with the first.
+    await vi.waitFor(() => expect(c.loading).toBe(false), { timeout: 5000 });
     expect(state(c)).toEqual(["customer", "callOut", "R5"]);
     expect(requests()).toEqual([["/api/query_call_can_bind_cust", { record_type: 2, record_id: "R5" }]]);
   });

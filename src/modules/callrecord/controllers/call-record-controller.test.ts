@@ -13,9 +13,13 @@ import {
 import { PageFetchError, pageFetchErrorDetail } from "../../../paged-list/page-fetch-error";
 import { CallRecordController, DOWNLOAD_COPIED_TEXT } from "./call-record-controller";
 import { TextEditController } from "../../../framework/text-edit-controller";
+import type { ConnectOptions } from "../../../base/http/connect-impl";
 
 let server: RecordingServer;
 let h: CallRecordHarness;
+
+/** Waits for the assertion to hold; the loopback server and the event loop take their time under load. */
+const until = (assertion: () => void) => vi.waitFor(assertion, { timeout: 5000 });
 
 beforeAll(async () => {
   server = await startRecordingServer();
@@ -98,10 +102,13 @@ describe("CallRecordController: pushes from the host", () => {
         first = h.paging!.loadFirstPage();
       } else {
         first = h.paging!.loadFirstPage();
+        // On its way: the server has it when the push comes.
+        await until(() => expect(server.received).toHaveLength(1));
         await h.push({ recordOwner: "u-9" });
       }
       await h.idle();
       await first;
+      // Shows that no further request follows: a fixed wait, as there is nothing to wait for.
       await tick(40);
       expect(server.received).toHaveLength(requests);
       expect(h.restarts).toBe(restarts);
@@ -112,6 +119,7 @@ describe("CallRecordController: pushes from the host", () => {
   it("waits for the list view: a push before it is up restarts the list once it registers", async () => {
     h.makeController();
     await h.push(owner);
+    // Shows that nothing is sent while the list view is not up: a fixed wait.
     await tick(20);
     expect(server.received).toHaveLength(0);
     h.attachPaging();
@@ -124,8 +132,9 @@ describe("CallRecordController: pushes from the host", () => {
     const c = h.makeController();
     h.attachPaging();
     await h.push({ recordOwner: "", canSwitchRecordOwner: false });
-    await tick(20);
+    await until(() => expect(h.restarts).toBe(1));
     c.goBeforeDay();
+    // Shows that nothing is sent for the empty owner: a fixed wait, as there is nothing to wait for.
     await tick(20);
     expect(h.restarts).toBe(2);
     expect(server.received).toHaveLength(0);
@@ -281,8 +290,12 @@ describe("CallRecordController: paging", () => {
     ]);
   });
 
-  // Each way a list request can fail, with the reason the agent is shown (none for decoding faults).
-  const failures: [string, Responder, string | undefined][] = [
+  /**
+   * Each way a list request can fail, with the reason the agent is shown (none for decoding faults)
+   * and the connection's time-out while it fails (the default one otherwise, so no other request
+   * races a short time-out).
+   */
+  const failures: [string, Responder, string | undefined, number?][] = [
     [
       "a 500 with an envelope",
       () => ({
@@ -307,25 +320,29 @@ describe("CallRecordController: paging", () => {
     ["a dropped connection", () => ({ body: "", reset: true }), "网络请求失败: 请求发送失败"],
     [
       "no answer within the time-out",
-      () => ({ body: okEnvelope([]), delayMs: 400 }),
+      () => ({ body: okEnvelope([]), hang: true }),
       "网络请求失败: 请求发送失败",
+      150,
     ],
   ];
 
   it.each(failures)(
     "shows %s on the first page as a failure with its reason, and a retry lists the rows",
-    async (_name, failing, detail) => {
-      const c = h.makeController({ timeoutMs: 150 });
+    async (_name, failing, detail, timeoutMs) => {
+      const connect: ConnectOptions = {};
+      const c = h.makeController(connect);
       h.attachPaging();
       await h.push(owner);
       await h.idle();
       server.respond = failing;
+      connect.timeoutMs = timeoutMs;
       c.goBeforeDay();
       await h.idle();
       const error = h.paging!.state.error;
       expect([h.paging!.status, error instanceof PageFetchError]).toEqual(["firstPageError", true]);
       expect(pageFetchErrorDetail(error)).toBe(detail);
       server.respond = () => ({ body: okEnvelope(rows(3)) });
+      connect.timeoutMs = undefined;
       h.paging!.retryLastFailedRequest();
       await h.idle();
       expect([h.paging!.status, h.paging!.itemSize]).toEqual(["completed", 3]);
@@ -334,13 +351,15 @@ describe("CallRecordController: paging", () => {
 
   it.each(failures)(
     "shows %s on a later page as a failure that keeps the rows, and a retry pages on to the end",
-    async (_name, failing, detail) => {
-      h.makeController({ timeoutMs: 150 });
+    async (_name, failing, detail, timeoutMs) => {
+      const connect: ConnectOptions = {};
+      h.makeController(connect);
       h.attachPaging();
       server.respond = () => ({ body: okEnvelope(rows(20)) });
       await h.push(owner);
       await h.idle();
       server.respond = failing;
+      connect.timeoutMs = timeoutMs;
       await h.paging!.loadNextPage();
       expect([h.paging!.status, h.paging!.itemSize, h.paging!.state.nextPageKey]).toEqual([
         "subsequentPageError",
@@ -349,6 +368,7 @@ describe("CallRecordController: paging", () => {
       ]);
       expect(pageFetchErrorDetail(h.paging!.state.error)).toBe(detail);
       server.respond = () => ({ body: okEnvelope(rows(4, 20)) });
+      connect.timeoutMs = undefined;
       h.paging!.retryLastFailedRequest();
       await h.paging!.loadNextPage();
       expect([h.paging!.status, h.paging!.itemSize]).toEqual(["completed", 24]);
@@ -357,12 +377,10 @@ describe("CallRecordController: paging", () => {
 
   it("cancels the page in flight when the list restarts; the cancelled page answers nothing", async () => {
     const c = await ready();
-    server.respond = (r) => ({
-      body: okEnvelope(rows(2)),
-      delayMs: r.body.includes('"record_filter_type":1') ? 300 : 0,
-    });
+    // The first page of the first filter is held until it is cancelled.
+    server.respond = (r) => ({ body: okEnvelope(rows(2)), hang: r.body.includes('"record_filter_type":1') });
     c.changeFilterType("hasVoice");
-    await tick(50);
+    await until(() => expect(server.received).toHaveLength(1));
     const first = c.pendingRequest;
     c.changeFilterType("noVoice");
     await h.idle();
@@ -383,9 +401,9 @@ describe("CallRecordController: paging", () => {
       body: okEnvelope(rows(2, r.body.includes('"record_filter_type":1') ? 0 : 100)),
     });
     c.changeFilterType("hasVoice");
-    await tick(5);
+    await until(() => expect(answers).toHaveLength(1));
     c.changeFilterType("noVoice");
-    await tick(5);
+    await until(() => expect(answers).toHaveLength(2));
     // The host answers both URLs late, the older first.
     for (const answer of answers) answer();
     await h.idle();
@@ -510,10 +528,11 @@ describe("CallRecordController: the host and closing", () => {
   it("asks the host to switch the owner with a null message and ignores its failure", async () => {
     const c = await ready();
     c.switchRecordOwner();
-    await tick(5);
-    expect(
-      h.host.sent.map((s) => [s.channel.endsWith("CallRecordBridgeProvider.changeRecordOwner"), s.message]),
-    ).toEqual([[true, null]]);
+    await until(() =>
+      expect(
+        h.host.sent.map((s) => [s.channel.endsWith("CallRecordBridgeProvider.changeRecordOwner"), s.message]),
+      ).toEqual([[true, null]]),
+    );
   });
 
   it("disposes the paging controller and the tabs on close, and stops waiting for the list view", async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { BaseRequest } from "../../../base/http/base-request";
 import type { JsonList } from "../../../base/model/json-list";
 import { log, type LogRecord } from "../../../framework/log";
@@ -106,7 +106,7 @@ describe("CallRecordProvider.loadList", () => {
 
   it("hands the request out before it is sent, so it can be cancelled in flight", async () => {
     const repo = makeRepository();
-    server.respond = () => ({ body: okEnvelope([row(1)]), delayMs: 300 });
+    server.respond = () => ({ body: okEnvelope([row(1)]), hang: true });
     let handed: BaseRequest<JsonList<CallRecordListModel>> | undefined;
     let receivedWhenHanded = -1;
     const pending = repo.loadList({
@@ -116,7 +116,8 @@ describe("CallRecordProvider.loadList", () => {
         receivedWhenHanded = server.received.length;
       },
     });
-    await new Promise((r) => setTimeout(r, 100));
+    // In flight: the server has it and holds its reply.
+    await vi.waitFor(() => expect(server.received).toHaveLength(1), { timeout: 5000 });
     handed?.cancel();
     const envelope = await pending;
     expect(receivedWhenHanded).toBe(0);

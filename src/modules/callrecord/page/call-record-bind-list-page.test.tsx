@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { BridgeController } from "../../../base/app/bridge-controller";
 import { setDefaultBinaryMessenger } from "../../../bridge/messenger/binary-messenger";
@@ -10,11 +10,15 @@ import { CallRecordBindListBinding } from "../bindings/call-record-bind-list-bin
 import { CallRecordBindListController } from "../controllers/call-record-bind-list-controller";
 import { FakeHostMessenger } from "../testing/fake-host-messenger";
 import {
+  gate,
   okEnvelope,
   startRecordingServer,
   type RecordingServer,
 } from "../../../base/testing/recording-server";
 import { CallRecordBindListPage, NO_BIND_CANDIDATES_TEXT } from "./call-record-bind-list-page";
+
+// Replies from the loopback server take their time under load: every findBy waits as long as `until`.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: RecordingServer;
 let prevSink: ReturnType<typeof log.setSink>;
@@ -133,14 +137,19 @@ afterEach(() => {
 
 describe("CallRecordBindListPage lists", () => {
   it("shows the spinner until the houses arrive, then each house's five lines", async () => {
+    const reply = gate();
     server.respond = () => ({
       body: okEnvelope([house, { ...house, house_id: "H2", house_area: " 120 " }]),
-      delayMs: 150,
+      after: reply.opened,
     });
     await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"), false);
     expect(title()).toBe("绑定房源");
     expect(screen.getByRole("status", { name: "加载中" })).toBeTruthy();
     expect(screen.queryByText(/没有找到可绑定数据/)).toBeNull();
+    // The request is out and still unanswered: the spinner stays.
+    await until(() => expect(server.received).toHaveLength(1));
+    expect(screen.getByRole("status", { name: "加载中" })).toBeTruthy();
+    reply.open();
     await loaded();
     const [first, second] = entries();
     expect([...first!.children].map((line) => line.textContent)).toEqual([
@@ -199,6 +208,7 @@ describe("CallRecordBindListPage binds", () => {
       "确定绑定到 客户 李先生（13800000001）\n编号:K500001 ?",
     );
     await press("否");
+    // Shows that nothing is sent after "否": a fixed wait, as there is nothing to wait for.
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(bindRequests()).toEqual([]);
@@ -246,6 +256,7 @@ describe("CallRecordBindListPage binds", () => {
     fireEvent.click(yes);
     fireEvent.click(yes);
     await screen.findByText("绑定成功");
+    // Shows that no second bind follows: a fixed wait, as there is nothing to wait for.
     await new Promise((r) => setTimeout(r, 100));
     expect(bindRequests()).toHaveLength(1);
     expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail", "/bind"]);
@@ -271,16 +282,22 @@ describe("CallRecordBindListPage binds", () => {
   });
 
   it("closes nothing else when the agent left before the bind was answered", async () => {
+    const bindReply = gate();
     server.respond = (r) =>
-      r.path.endsWith("call_bind_rel_obj") ? { body: bindOk, delayMs: 200 } : { body: okEnvelope([house]) };
+      r.path.endsWith("call_bind_rel_obj")
+        ? { body: bindOk, after: bindReply.opened }
+        : { body: okEnvelope([house]) };
     const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
     await tap(entries()[0]!);
     await press("是");
+    await until(() => expect(bindRequests()).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(await closed).toBeUndefined();
+    bindReply.open();
     // The outcome still tells the agent what happened; its "确定" leaves the detail where it is.
     await screen.findByText("绑定成功");
     await press("确定");
+    // Shows that "确定" closes nothing more: a fixed wait, as there is nothing to wait for.
     await new Promise((r) => setTimeout(r, 50));
     expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]);
     expect(screen.getByText("详情")).toBeTruthy();

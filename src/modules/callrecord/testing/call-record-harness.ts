@@ -96,7 +96,11 @@ export class CallRecordHarness {
     return EmbedParamsProvider.codec.decodeMessage(reply);
   }
 
-  /** Lets pending turns run and waits for every page load started so far. */
+  /**
+   * Lets pending turns run and waits for every page load started so far. The turns it lets run
+   * (the controller's look for the list view, at a zero delay) were scheduled before these longer
+   * ticks, so they come first however loaded the machine is.
+   */
   async idle(): Promise<void> {
     for (let i = 0; i < 3; i++) {
       await tick(5);

@@ -52,10 +52,18 @@ function toastTexts(): unknown[] {
   );
 }
 
-/** Lets the async steps of the hooks run. */
+/** Waits for the assertion to hold, for what the hooks start without waiting. */
+const until = (assertion: () => void) => vi.waitFor(assertion, { timeout: 5000 });
+
+/**
+ * Lets the async steps of the hooks run a few turns, for checks that something did NOT happen:
+ * there is nothing to wait for then.
+ */
 async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
+
+const playbackLines = () => lines.filter((l) => l.lines.some((x) => x.startsWith("playback: ")));
 
 describe("MediaAudioPlayerController.setupArgs", () => {
   it("carries the URL as both the source and the title", () => {
@@ -114,7 +122,8 @@ describe("MediaAudioPlayerController lifecycle", () => {
   it("reports the first playback error once and stops listening after it", async () => {
     const { player, controller } = setUp("http://h/r.wav");
     Get.registry.put(MediaAudioPlayerController, controller);
-    await settle();
+    // Listening once the audio session is set up: the stream's current event is logged then.
+    await until(() => expect(playbackLines().length).toBeGreaterThan(0));
 
     player.playbackEventStream.addError(new AudioPlayerError("MEDIA_ERR_NETWORK", 2));
     player.playbackEventStream.addError(new AudioPlayerError("MEDIA_ERR_DECODE", 3));
@@ -124,10 +133,10 @@ describe("MediaAudioPlayerController lifecycle", () => {
     const errors = errorLines();
     expect(errors).toHaveLength(1);
     expect(errors[0]?.[0]).toBe("A stream error occurred: AudioPlayerError: MEDIA_ERR_NETWORK");
-    const playbackLines = lines.filter((l) => l.lines.some((x) => x.startsWith("playback: ")));
-    expect(playbackLines.length).toBeGreaterThan(0);
+    const played = playbackLines();
+    expect(played.length).toBeGreaterThan(0);
     // The seek after the error made an event that nobody logs any more.
-    expect(playbackLines.every((l) => !l.lines.some((x) => x.includes("position 1.000s")))).toBe(true);
+    expect(played.every((l) => !l.lines.some((x) => x.includes("position 1.000s")))).toBe(true);
   });
 
   it.each([
@@ -137,8 +146,7 @@ describe("MediaAudioPlayerController lifecycle", () => {
     const { controller } = setUp(url);
     Get.registry.put(MediaAudioPlayerController, controller);
     Get.registry.readyScope(Get.registry.currentScope);
-    await settle();
-    expect(toastTexts()).toEqual([failed]);
+    await until(() => expect(toastTexts()).toEqual([failed]));
     expect(errorLines().map((l) => l[0])).toEqual([
       expect.stringMatching(/^Error loading audio source: AudioPlayerError: /),
     ]);
@@ -153,8 +161,7 @@ describe("MediaAudioPlayerController lifecycle", () => {
       configurable: true,
     });
     element.dispatchEvent(new Event("error"));
-    await settle();
-    expect(toastTexts()).toEqual([failed]);
+    await until(() => expect(toastTexts()).toEqual([failed]));
     expect(errorLines()[0]?.[0]).toBe(
       "Error loading audio source: AudioPlayerError: MEDIA_ERR_SRC_NOT_SUPPORTED: Format error",
     );
