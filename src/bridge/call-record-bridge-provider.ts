@@ -12,8 +12,6 @@ export class _CallRecordBridgeProviderCodec extends StandardMessageCodec {
   }
 }
 
-const API = "CallRecordBridgeProvider";
-
 function integer(name: string, value: number | bigint): number | bigint {
   if (typeof value === "bigint" || Number.isSafeInteger(value)) return value;
   throw new TypeError(`${name} must be an integer, got ${value}`);
@@ -38,7 +36,7 @@ export class CallRecordBridgeProvider {
     callAt: number | bigint,
     callCast: number | bigint,
   ): Promise<CallRecordProviderResult> {
-    const name = channelName(API, "reportByCallRecord");
+    const name = channelName("CallRecordBridgeProvider.reportByCallRecord");
     const args = [
       recordId,
       reportType,
@@ -59,7 +57,7 @@ export class CallRecordBridgeProvider {
   }
 
   async changeRecordOwner(): Promise<void> {
-    const name = channelName(API, "changeRecordOwner");
+    const name = channelName("CallRecordBridgeProvider.changeRecordOwner");
     await callHostApi(this.binaryMessenger, CallRecordBridgeProvider.codec, name, null);
   }
 }

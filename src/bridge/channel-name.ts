@@ -1,6 +1,11 @@
 import { settings } from "../settings";
+import type { HOST_API_METHODS, MODULE_API_METHODS } from "../wire/channels";
 
-/** The channel of one method: the prefix shared with the host, the API name, a dot, the method name. */
-export function channelName(api: string, method: string): string {
-  return `${settings.channelPrefix}${api}.${method}`;
+/** A method of a channel: "API.method", one of the list module and host share. */
+export type ChannelMethod =
+  (typeof HOST_API_METHODS)[number] | (typeof MODULE_API_METHODS)[keyof typeof MODULE_API_METHODS];
+
+/** The channel of one method: the prefix shared with the host, then "API.method". */
+export function channelName(method: ChannelMethod): string {
+  return `${settings.channelPrefix}${method}`;
 }

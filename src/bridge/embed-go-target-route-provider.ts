@@ -26,7 +26,7 @@ export class EmbedGoTargetRouteProvider {
   static readonly codec: StandardMessageCodec = _EmbedGoTargetRouteProviderCodec.instance;
 
   static get goTargetRouteChannel(): string {
-    return channelName("EmbedGoTargetRouteProvider", "goTargetRoute");
+    return channelName("EmbedGoTargetRouteProvider.goTargetRoute");
   }
 
   /** Installs the handler on the messenger (the default one when none is given); null removes it. */

@@ -26,7 +26,7 @@ export class EmbedParamsProvider {
   static readonly codec: StandardMessageCodec = _EmbedParamsProviderCodec.instance;
 
   static get pushArgumentsChannel(): string {
-    return channelName("EmbedParamsProvider", "pushArguments");
+    return channelName("EmbedParamsProvider.pushArguments");
   }
 
   /** Installs the handler on the messenger (the default one when none is given); null removes it. */

@@ -15,8 +15,6 @@ export class _GlobalParamsProviderCodec extends StandardMessageCodec {
   static readonly instance = new _GlobalParamsProviderCodec();
 }
 
-const API = "GlobalParamsProvider";
-
 /** The host's access token, common headers and common query parameters. */
 export class GlobalParamsProvider implements IGlobalParamsProvider {
   static readonly codec: StandardMessageCodec = _GlobalParamsProviderCodec.instance;
@@ -27,24 +25,24 @@ export class GlobalParamsProvider implements IGlobalParamsProvider {
   }
 
   async token(url: string | null): Promise<string> {
-    const channel = channelName(API, "token");
+    const channel = channelName("GlobalParamsProvider.token");
     const reply = await callHostApi(this.binaryMessenger, GlobalParamsProvider.codec, channel, [url]);
     return requireResult(reply, channel, "a string", isString);
   }
 
   async setToken(token: string): Promise<void> {
-    const channel = channelName(API, "setToken");
+    const channel = channelName("GlobalParamsProvider.setToken");
     await callHostApi(this.binaryMessenger, GlobalParamsProvider.codec, channel, [token]);
   }
 
   async headers(url: string | null): Promise<Map<unknown, unknown>> {
-    const channel = channelName(API, "headers");
+    const channel = channelName("GlobalParamsProvider.headers");
     const reply = await callHostApi(this.binaryMessenger, GlobalParamsProvider.codec, channel, [url]);
     return requireResult(reply, channel, "a map", isMap);
   }
 
   async params(url: string | null): Promise<Map<unknown, unknown>> {
-    const channel = channelName(API, "params");
+    const channel = channelName("GlobalParamsProvider.params");
     const reply = await callHostApi(this.binaryMessenger, GlobalParamsProvider.codec, channel, [url]);
     return requireResult(reply, channel, "a map", isMap);
   }

@@ -48,7 +48,9 @@ describe("host APIs", () => {
     const { messenger, sent } = scriptedHost({ "RouteApiProvider.apiByKey": { result: "https://x/api" } });
     await new RouteApiProvider({ binaryMessenger: messenger }).apiByKey("query_call_records");
     expect(sent[0]!.channel).toBe(`${settings.channelPrefix}RouteApiProvider.apiByKey`);
-    expect(channelName("A", "b")).toBe(`${settings.channelPrefix}A.b`);
+    expect(channelName("PlatformProvider.exitEngine")).toBe(
+      `${settings.channelPrefix}PlatformProvider.exitEngine`,
+    );
     expect(settings.channelPrefix.endsWith(".")).toBe(true);
   });
 

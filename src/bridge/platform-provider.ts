@@ -21,7 +21,7 @@ export class PlatformProvider implements IPlatformProvider {
   }
 
   async exitEngine(): Promise<boolean> {
-    const channel = channelName("PlatformProvider", "exitEngine");
+    const channel = channelName("PlatformProvider.exitEngine");
     const reply = await callHostApi(this.binaryMessenger, PlatformProvider.codec, channel, null);
     return requireResult(reply, channel, "a boolean", isBoolean);
   }

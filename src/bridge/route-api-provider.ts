@@ -21,7 +21,7 @@ export class RouteApiProvider implements IRouteApiProvider {
   }
 
   async apiByKey(key: string): Promise<string> {
-    const channel = channelName("RouteApiProvider", "apiByKey");
+    const channel = channelName("RouteApiProvider.apiByKey");
     const reply = await callHostApi(this.binaryMessenger, RouteApiProvider.codec, channel, [key]);
     return requireResult(reply, channel, "a string", isString);
   }
