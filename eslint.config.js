@@ -41,7 +41,7 @@ const boundaries = [
     rules: rule(below("Settings and the mode flag", "^\\./(?!wire/)", "build on src/wire/ only.")),
   },
   ...[
-    ["src/{base,bridge,paged-list,ext,lang}/**/*.{ts,tsx}"],
+    ["src/{base,bridge,ext,lang}/**/*.{ts,tsx}"],
     // Within src/base/ the app frame builds on the connection, and that on the model: never back.
     ["src/base/http/**/*.{ts,tsx}", "app"],
     ["src/base/model/**/*.{ts,tsx}", "app|http"],
@@ -58,6 +58,17 @@ const boundaries = [
         : []),
     ),
   })),
+  {
+    // The paged list sits below the app frame and the translations that build on it.
+    files: ["src/paged-list/**/*.{ts,tsx}"],
+    rules: rule(
+      below(
+        "src/paged-list/",
+        "^(\\.\\./)+(base|lang|modules|routes)(/|$)",
+        "imports nothing from src/base/, src/lang/, src/modules/ or src/routes/.",
+      ),
+    ),
+  },
   ...modules.map((name) => ({
     files: [`src/modules/${name}/**/*.{ts,tsx}`],
     rules: rule(

@@ -9,7 +9,7 @@ import { log, type LogRecord } from "../framework/log";
 import { AccountController } from "../modules/default/account/account-controller";
 import { DefAppBinding } from "../modules/default/bridge/def-app-binding";
 import { defBridgeProviders } from "../modules/default/bridge/def-bridge-providers";
-import { PagedConfigureController } from "../paged-list/paged-configure-controller";
+import { PagedConfigureController } from "../paged-list/paged-indicators";
 import { CallRecordsPages } from "./call-records-pages";
 import { DefAppPages } from "./def-app-pages";
 

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type 
 import { whenIdle } from "../ext/when-idle";
 import { log } from "../framework/log";
 import { focusScreenTitle } from "../framework/navigation/focus-return";
-import { CircularSpinner } from "../paged-list/indicators/circular-spinner";
-import { FirstPageErrorIndicator } from "../paged-list/indicators/first-page-error-indicator";
+import { CircularSpinner } from "../paged-list/circular-spinner";
+import { FirstPageErrorIndicator } from "../paged-list/paged-indicators";
 import "./lazy-screen.css";
 
 /**

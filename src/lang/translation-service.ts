@@ -1,5 +1,5 @@
 import type { Locale, TranslationKeys } from "../framework/translations";
-import { PagedLocalizationsDelegate } from "../paged-list/paged-localizations-delegate";
+import { PagedLocalizationsDelegate } from "../paged-list/paged-localizations";
 
 /** A localisation delegate: which locales it serves. */
 export interface LocalizationsDelegate {

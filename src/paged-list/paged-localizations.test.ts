@@ -1,9 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Get } from "../framework/get";
 import type { Locale } from "../framework/translations";
-import { PagedLocalizations, pagedString } from "./paged-localizations";
-import { PagedLocalizationsDelegate } from "./paged-localizations-delegate";
-import { ChPagedString, EnPagedString } from "./paged-string";
+import {
+  ChPagedString,
+  EnPagedString,
+  PagedLocalizations,
+  PagedLocalizationsDelegate,
+  pagedString,
+} from "./paged-localizations";
 
 afterEach(() => Get.reset());
 

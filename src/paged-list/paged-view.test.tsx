@@ -3,12 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../framework/get";
-import { PagedChildBuilderDelegate } from "./paged-child-builder-delegate";
-import { PagedConfigureController } from "./paged-configure-controller";
-import { PageFetchError } from "./page-fetch-error";
-import { PagedView } from "./paged-view";
-import { PagingController, type PageRequestCallback } from "./paging-controller";
-import { pagingControllerToken } from "./paging-controller-token";
+import { PagedConfigureController } from "./paged-indicators";
+import { PagedChildBuilderDelegate, PagedView } from "./paged-view";
+import {
+  PageFetchError,
+  PagingController,
+  pagingControllerToken,
+  type PageRequestCallback,
+} from "./paging-controller";
 
 const key = pagingControllerToken<number, string>("test-list");
 const delegate = new PagedChildBuilderDelegate<string>((item) => <span>{item}</span>);

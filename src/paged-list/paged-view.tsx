@@ -1,16 +1,47 @@
-import { useRef, useState, type ReactElement, type ReactNode } from "react";
-import { PullToRefreshIndicator } from "../base/refresh/pull-to-refresh-indicator";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  createContext,
+  useContext,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { Get } from "../framework/get";
 import type { Token } from "../framework/token";
-import type { PagedChildBuilderDelegate } from "./paged-child-builder-delegate";
-import { PagedListView } from "./paged-list-view";
+import { unreachable } from "../framework/unreachable";
+import { AppendedSliverChildBuilderDelegate } from "./appended-sliver-child-builder-delegate";
+import {
+  FirstPageErrorIndicator,
+  FirstPageProgressIndicator,
+  NewPageErrorIndicator,
+  NewPageProgressIndicator,
+  NoMoreItemsIndicator,
+  noItemsFoundView,
+} from "./paged-indicators";
 import {
   PagingController,
   type NextPageKeyCallback,
   type PageRequestCallback,
   type RefreshCallback,
 } from "./paging-controller";
+import { PagingStatus } from "./paging-state";
+import { PullToRefreshIndicator } from "./pull-to-refresh-indicator";
+import { usePagingView, type RowBuilder } from "./use-paging-view";
 import "./paged-view.css";
+
+// The views of a paged list, from the outside in: PagedView (what a screen places) holds the
+// pull to refresh and the scroll view; PagedSliverBuilder picks by status between a first-page
+// indicator and the rows with their footer; AppendedSliverList builds the rows lazily.
+
+/** The screen's row builder for a paged list. */
+export class PagedChildBuilderDelegate<T> {
+  constructor(readonly itemBuilder: (item: T, index: number) => ReactNode) {}
+}
+
+/** The scroll view of a paged list, for the lazily built segment inside it. */
+export const PagedScrollerContext = createContext<RefObject<HTMLElement | null> | null>(null);
 
 export interface PagedViewListProps<K, T> {
   controllerKey: Token<PagingController<K, T>>;
@@ -61,3 +92,189 @@ export const PagedView = {
     return <PagedViewList<K, T> {...props} />;
   },
 };
+
+export interface PagedListViewProps<K, T> {
+  controller: PagingController<K, T>;
+  builderDelegate: PagedChildBuilderDelegate<T>;
+  separatorBuilder?: (index: number) => ReactNode;
+  scrollerRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The scroll view of a paged list. */
+export function PagedListView<K, T>({
+  controller,
+  builderDelegate,
+  separatorBuilder,
+  scrollerRef,
+}: PagedListViewProps<K, T>) {
+  return (
+    <div ref={scrollerRef} className="paged-list-view" data-testid="paged-list-view">
+      <PagedScrollerContext.Provider value={scrollerRef}>
+        <PagedSliverList
+          controller={controller}
+          builderDelegate={builderDelegate}
+          separatorBuilder={separatorBuilder}
+        />
+      </PagedScrollerContext.Provider>
+    </div>
+  );
+}
+
+export interface PagedSliverListProps<K, T> {
+  controller: PagingController<K, T>;
+  builderDelegate: PagedChildBuilderDelegate<T>;
+  separatorBuilder?: (index: number) => ReactNode;
+}
+
+/** The list segment of a paged list: the same lazily built listing in every listing status. */
+export function PagedSliverList<K, T>({
+  controller,
+  builderDelegate,
+  separatorBuilder,
+}: PagedSliverListProps<K, T>) {
+  const listing: ListingBuilder = (rowBuilder, itemCount, footerBuilder) => {
+    const delegate = separatorBuilder
+      ? AppendedSliverChildBuilderDelegate.separated(rowBuilder, separatorBuilder, itemCount, footerBuilder)
+      : new AppendedSliverChildBuilderDelegate(rowBuilder, itemCount, footerBuilder);
+    return <AppendedSliverList delegate={delegate} />;
+  };
+  return (
+    <PagedSliverBuilder
+      controller={controller}
+      builderDelegate={builderDelegate}
+      ongoingListingBuilder={listing}
+      errorListingBuilder={listing}
+      completedListingBuilder={listing}
+    />
+  );
+}
+
+/** Builds the list segment of the rows, with `footerBuilder`'s view after them. */
+export type ListingBuilder = (
+  rowBuilder: RowBuilder,
+  itemCount: number,
+  footerBuilder: () => ReactNode,
+) => ReactNode;
+
+export interface PagedSliverBuilderProps<K, T> {
+  controller: PagingController<K, T>;
+  builderDelegate: PagedChildBuilderDelegate<T>;
+  ongoingListingBuilder: ListingBuilder;
+  errorListingBuilder: ListingBuilder;
+  completedListingBuilder: ListingBuilder;
+}
+
+/**
+ * Watches the controller and shows, by status, a first-page indicator or the rows with a
+ * footer; the paging hook starts the first page and, from the trigger row, the next one.
+ */
+export function PagedSliverBuilder<K, T>(props: PagedSliverBuilderProps<K, T>) {
+  const { controller, builderDelegate } = props;
+  const { status, itemSize, rowBuilder, errorDetail, retry } = usePagingView(
+    controller,
+    builderDelegate.itemBuilder,
+  );
+
+  switch (status) {
+    case PagingStatus.ongoing:
+      return props.ongoingListingBuilder(rowBuilder, itemSize, () => <NewPageProgressIndicator />);
+    case PagingStatus.completed:
+      return props.completedListingBuilder(rowBuilder, itemSize, () => <NoMoreItemsIndicator />);
+    case PagingStatus.subsequentPageError:
+      return props.errorListingBuilder(rowBuilder, itemSize, () => (
+        <NewPageErrorIndicator onTap={retry} detail={errorDetail} />
+      ));
+    case PagingStatus.loadingFirstPage:
+      return (
+        <FirstPageFill>
+          <FirstPageProgressIndicator viewType={controller.viewType} />
+        </FirstPageFill>
+      );
+    case PagingStatus.noItemsFound:
+      return <FirstPageFill>{noItemsFoundView()}</FirstPageFill>;
+    case PagingStatus.firstPageError:
+      return (
+        <FirstPageFill>
+          <FirstPageErrorIndicator onTryAgain={retry} detail={errorDetail} />
+        </FirstPageFill>
+      );
+    default:
+      return unreachable(status);
+  }
+}
+
+/** The segment of a first-page indicator: the remaining extent of the visible area. */
+export function FirstPageFill({ children }: { children: ReactNode }) {
+  return <div className="first-page-fill">{children}</div>;
+}
+
+/** Extra rows built above and below the visible ones. */
+const OVERSCAN = 6;
+const ESTIMATED_ROW_HEIGHT = 64;
+const ESTIMATED_SEPARATOR_HEIGHT = 1;
+
+/**
+ * The appended list: a lazily built list segment where only the children near the visible part
+ * of the scroll view are in the document; each is measured once built, so rows may differ in height.
+ */
+export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChildBuilderDelegate }) {
+  const scrollerRef = useContext(PagedScrollerContext);
+  const estimate = (i: number) =>
+    delegate.kind(i) === "separator" ? ESTIMATED_SEPARATOR_HEIGHT : ESTIMATED_ROW_HEIGHT;
+  // The virtualizer writes the list's height and each child's position straight to the DOM, and
+  // only changes it does; this component re-renders only when other children come into range.
+  // eslint-disable-next-line react-hooks/incompatible-library -- the one use, checked by hand
+  const virtualizer = useVirtualizer({
+    count: delegate.childCount,
+    getScrollElement: () => scrollerRef?.current ?? null,
+    estimateSize: estimate,
+    overscan: OVERSCAN,
+    directDomUpdates: true,
+    // Heights come from the resize observer, which reports after layout and before paint; reading
+    // them as children are attached would force a layout of the list for each new batch.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? estimate(index);
+    },
+  });
+  const children = virtualizer.getVirtualItems();
+  // The footer stands outside the list element, so the list holds only its items.
+  const appendix = children.find((c) => delegate.kind(c.index) === "appendix");
+  return (
+    <div ref={virtualizer.containerRef} className="appended-sliver-list">
+      <div className="appended-sliver-list__rows" role="list">
+        {children.map((c) => {
+          const kind = delegate.kind(c.index);
+          if (kind === "appendix") return null;
+          const semantic = delegate.semanticIndex(c.index);
+          return (
+            <div
+              key={c.key}
+              ref={virtualizer.measureElement}
+              data-index={c.index}
+              className="appended-sliver-list__child"
+              role={kind === "row" ? "listitem" : undefined}
+              aria-hidden={kind === "separator" ? true : undefined}
+              aria-posinset={kind === "row" && semantic !== null ? semantic + 1 : undefined}
+              aria-setsize={kind === "row" ? -1 : undefined}
+            >
+              {delegate.build(c.index)}
+            </div>
+          );
+        })}
+      </div>
+      {appendix && (
+        <div
+          key={appendix.key}
+          ref={virtualizer.measureElement}
+          data-index={appendix.index}
+          className="appended-sliver-list__child"
+        >
+          {delegate.build(appendix.index)}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,7 +1,6 @@
 import { Controller } from "../framework/controller";
-import { PagingState } from "./paging-state";
-import type { PagingStatus } from "./paging-status";
-import { ViewType } from "./view-type";
+import { token, type Token } from "../framework/token";
+import { PagingState, ViewType, type PagingStatus } from "./paging-state";
 
 /** Fetches one page. An answer of null or undefined is an empty page. */
 export type PageRequestCallback<K, T> = (
@@ -24,6 +23,26 @@ export type NextPageKeyCallback<K, T> = (
 export type RefreshCallback<K, T> = (controller: PagingController<K, T>) => Promise<void>;
 
 export type PagingListener = () => void;
+
+/**
+ * A page fetch that failed with a reason worth showing to the person: the indicators show
+ * `detail` under their own texts. Other raised values are failures without a detail.
+ */
+export class PageFetchError extends Error {
+  constructor(
+    message: string,
+    readonly detail?: string,
+  ) {
+    super(message);
+    this.name = "PageFetchError";
+  }
+}
+
+/** The detail to show for a failed fetch's error, when it has one. */
+export function pageFetchErrorDetail(error: unknown): string | undefined {
+  if (!(error instanceof PageFetchError)) return undefined;
+  return error.detail === undefined || error.detail.trim() === "" ? undefined : error.detail;
+}
 
 /**
  * Holds and advances one paged list: the items so far, the next key and the last fetch error.
@@ -142,4 +161,17 @@ export class PagingController<K, T> extends Controller {
     this.onRefresh = undefined;
     super.onClose();
   }
+}
+
+// One key object per name, so the view that registers and the screen controller that
+// looks up meet at the same registry entry.
+const tokens = new Map<string, Token<unknown>>();
+
+export function pagingControllerToken<K, T>(name: string): Token<PagingController<K, T>> {
+  let t = tokens.get(name);
+  if (!t) {
+    t = token<unknown>(`PagingController<${name}>`);
+    tokens.set(name, t);
+  }
+  return t as Token<PagingController<K, T>>;
 }

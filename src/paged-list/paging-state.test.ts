@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PagingState } from "./paging-state";
-import type { PagingStatus } from "./paging-status";
+import { PagingState, type PagingStatus } from "./paging-state";
 
 function stateOf(
   itemList: string[] | null,

@@ -1,5 +1,20 @@
-import { PagingStatus } from "./paging-status";
-import { combineHashes, valueHash } from "./value-hash";
+/** What a paged list shows; derived from its state. */
+export type PagingStatus =
+  "ongoing" | "completed" | "loadingFirstPage" | "subsequentPageError" | "noItemsFound" | "firstPageError";
+
+export const PagingStatus = {
+  ongoing: "ongoing",
+  completed: "completed",
+  loadingFirstPage: "loadingFirstPage",
+  subsequentPageError: "subsequentPageError",
+  noItemsFound: "noItemsFound",
+  firstPageError: "firstPageError",
+} as const satisfies Record<PagingStatus, PagingStatus>;
+
+/** The layout of a paged list. Only `list` is built. */
+export type ViewType = "list" | "grid";
+
+export const ViewType = { list: "list", grid: "grid" } as const satisfies Record<ViewType, ViewType>;
 
 /** Page keys are integers starting here; a reset goes back to it. */
 export const FIRST_PAGE_KEY = 1;
@@ -92,4 +107,47 @@ function valueText(value: unknown): string {
 
 function listText(list: readonly unknown[] | null): string {
   return list === null ? "null" : `[${list.map(valueText).join(", ")}]`;
+}
+
+// Hashes for the state's fields: value hashes for primitives, identity hashes for objects.
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+function stringHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+function identityHash(value: object): number {
+  let id = identities.get(value);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identities.set(value, id);
+  }
+  return id;
+}
+
+function valueHash(value: unknown): number {
+  switch (typeof value) {
+    case "undefined":
+      return 0;
+    case "object":
+      return value === null ? 0 : identityHash(value);
+    case "function":
+      return identityHash(value);
+    case "string":
+    case "number":
+    case "boolean":
+    case "bigint":
+    case "symbol":
+      return stringHash(`${typeof value}:${String(value)}`);
+  }
+}
+
+function combineHashes(...hashes: number[]): number {
+  let h = 17;
+  for (const x of hashes) h = (Math.imul(h, 31) + x) | 0;
+  return h;
 }

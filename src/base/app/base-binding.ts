@@ -1,5 +1,5 @@
 import type { Registry } from "../../framework/registry";
-import { PagedConfigureController } from "../../paged-list/paged-configure-controller";
+import { PagedConfigureController } from "../../paged-list/paged-indicators";
 import { BridgeBindings } from "./bridge-bindings";
 import { emptyResultView } from "./empty-result-view";
 

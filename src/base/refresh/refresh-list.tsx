@@ -10,7 +10,13 @@ import {
 } from "react";
 import { classicFooter } from "./classic-footer";
 import { materialHeader } from "./material-header";
-import { classifyPullStart, isPullPress, PULL_SLOP, pullTravel, takePullPointer } from "./pull-gesture";
+import {
+  classifyPullStart,
+  isPullPress,
+  PULL_SLOP,
+  pullTravel,
+  takePullPointer,
+} from "../../framework/pull-gesture";
 import { RefreshConfigurationContext, type RefreshConfiguration } from "./refresh-configuration";
 import type { RefreshController } from "./refresh-controller";
 import "./refresh-list.css";

@@ -10,7 +10,7 @@ import {
   type RecordingServer,
   type Responder,
 } from "../../../base/testing/recording-server";
-import { PageFetchError, pageFetchErrorDetail } from "../../../paged-list/page-fetch-error";
+import { PageFetchError, pageFetchErrorDetail } from "../../../paged-list/paging-controller";
 import { CallRecordController, DOWNLOAD_COPIED_TEXT } from "./call-record-controller";
 import { TextEditController } from "../../../framework/text-edit-controller";
 import type { ConnectOptions } from "../../../base/http/connect-impl";

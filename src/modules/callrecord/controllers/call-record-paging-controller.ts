@@ -1,4 +1,4 @@
-import { pagingControllerToken } from "../../../paged-list/paging-controller-token";
+import { pagingControllerToken } from "../../../paged-list/paging-controller";
 import { CALL_RECORD_PAGE_SIZE } from "../data/call-record-repository";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 

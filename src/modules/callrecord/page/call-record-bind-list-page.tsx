@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { useRouteArguments } from "../../../framework/navigation/route-context";
-import { CircularSpinner } from "../../../paged-list/indicators/circular-spinner";
+import { CircularSpinner } from "../../../paged-list/circular-spinner";
 import type { CallRecordBindListController } from "../controllers/call-record-bind-list-controller";
 import { bindTypeWord } from "../model/bind-type-word";
 import { CallRecordBindCustomerModel } from "../model/call-record-bind-customer-model";

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { PagedChildBuilderDelegate } from "../../../paged-list/paged-child-builder-delegate";
-import { PagedView } from "../../../paged-list/paged-view";
+import { PagedChildBuilderDelegate, PagedView } from "../../../paged-list/paged-view";
 import type { CallRecordController } from "../controllers/call-record-controller";
 import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
 import { nextCallRecordPageKey } from "../controllers/call-record-paging-controller";

@@ -7,7 +7,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { log } from "../../framework/log";
+import { log } from "../framework/log";
 import {
   classifyPullStart,
   isPullPress,
@@ -17,7 +17,7 @@ import {
   pullProgress,
   pullTravel,
   takePullPointer,
-} from "./pull-gesture";
+} from "../framework/pull-gesture";
 import "./pull-to-refresh-indicator.css";
 
 export interface PullToRefreshIndicatorProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { PagingController, type PageRequestCallback } from "./paging-controller";
-import { PagingViewStore } from "./paging-view-store";
+import { isNextPageTrigger, nextPageTriggerIndex, PagingViewStore } from "./use-paging-view";
 
 interface Deferred {
   key: number;
@@ -127,5 +127,31 @@ describe("PagingViewStore", () => {
     c.notify();
     expect(store.getSnapshot()).toBe(before + 1);
     expect(c.hasListeners).toBe(false);
+  });
+});
+
+function triggers(itemSize: number, hasNextPage: boolean): number[] {
+  return Array.from({ length: itemSize }, (_, i) => i).filter((i) =>
+    isNextPageTrigger(i, itemSize, hasNextPage),
+  );
+}
+
+describe("next page trigger", () => {
+  it.each([
+    [20, 17],
+    [4, 1],
+    [3, 0],
+    [2, 0],
+    [1, 0],
+    [0, 0],
+  ])("with %i rows held it is row %i", (itemSize, index) => {
+    expect(nextPageTriggerIndex(itemSize)).toBe(index);
+  });
+
+  it("fires on exactly one row while there is a next page, and on none without", () => {
+    expect(triggers(20, true)).toEqual([17]);
+    expect(triggers(2, true)).toEqual([0]);
+    expect(triggers(20, false)).toEqual([]);
+    expect(triggers(5, false)).toEqual([]);
   });
 });

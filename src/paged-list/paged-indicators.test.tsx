@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Get } from "../../framework/get";
-import { NewPageErrorIndicator } from "./new-page-error-indicator";
+import { Get } from "../framework/get";
+import { NewPageErrorIndicator } from "./paged-indicators";
 
 afterEach(() => {
   cleanup();
