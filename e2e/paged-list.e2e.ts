@@ -223,6 +223,41 @@ describe("paged list in Chromium", () => {
     expect(await page.evaluate(() => window.fixtureLog.refreshes)).toBe(0);
   });
 
+  it("keeps a mouse pull from clicking where it ends, and starts no pull from another button", async () => {
+    const page = await open("total=95&refreshDelay=0");
+    await page.locator("[data-row='0']").waitFor();
+    // Counts the clicks that reach anything inside the pull area.
+    await page.evaluate(() => {
+      document.body.dataset.clicks = "0";
+      document.addEventListener("click", (e) => {
+        if (!(e.target instanceof Element) || !e.target.closest("[data-refresh-phase]")) return;
+        document.body.dataset.clicks = String(Number(document.body.dataset.clicks) + 1);
+      });
+    });
+    const clicks = () => page.evaluate(() => Number(document.body.dataset.clicks));
+    const phase = () => page.locator("[data-refresh-phase]").getAttribute("data-refresh-phase");
+
+    await page.locator("[data-row='1']").click();
+    expect(await clicks()).toBe(1);
+
+    // Too short to refresh, yet a pull: its release clicks nothing.
+    await dragDown(page, 200, 60);
+    await expect.poll(phase).toBe("idle");
+    expect(await clicks()).toBe(1);
+
+    await page.mouse.move(195, 200);
+    await page.mouse.down({ button: "right" });
+    for (let y = 0; y <= 300; y += 20) await page.mouse.move(195, 200 + y);
+    expect(await phase()).toBe("idle");
+    await page.mouse.up({ button: "right" });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.fixtureLog.refreshes)).toBe(0);
+
+    // Only the click that ended a pull was dropped.
+    await page.locator("[data-row='2']").click();
+    expect(await clicks()).toBe(2);
+  });
+
   it("pulls to refresh on a short list and on the first-page error", async () => {
     const short = await open("total=3&refreshDelay=0");
     await short.getByText("没有更多数据了").waitFor();

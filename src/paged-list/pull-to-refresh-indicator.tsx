@@ -1,22 +1,13 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-  type RefObject,
-} from "react";
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { log } from "../framework/log";
 import {
   classifyPullStart,
-  isPullPress,
   PULL_ARM_DISTANCE,
   PULL_REFRESH_REST,
   PULL_SLOP,
   pullProgress,
   pullTravel,
-  takePullPointer,
+  usePullPointer,
 } from "../framework/pull-gesture";
 import "./pull-to-refresh-indicator.css";
 
@@ -29,13 +20,6 @@ export interface PullToRefreshIndicatorProps {
 }
 
 type Phase = "idle" | "pulling" | "settling" | "refreshing" | "done";
-
-interface Press {
-  pointerId: number;
-  x: number;
-  y: number;
-  pulling: boolean;
-}
 
 const SIZE = 40;
 const ARC_RADIUS = 10;
@@ -56,8 +40,6 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
     travelRef.current = value;
     setTravelState(value);
   };
-  const press = useRef<Press | null>(null);
-  const eatClick = useRef(false);
 
   // At its top the scroller leaves downward finger moves to us, so touch input is not taken
   // over (and cancelled) by the browser's own panning; elsewhere it scrolls as usual.
@@ -90,49 +72,6 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
 
   const atTop = () => (scrollerRef.current?.scrollTop ?? 0) <= 0;
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    // The handlers are bound anew each render, so `phase` is the one on screen.
-    if (phase !== "idle" || !isPullPress(e)) return;
-    if (!atTop()) return;
-    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, pulling: false };
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
-    const dx = e.clientX - p.x;
-    const dy = e.clientY - p.y;
-    if (!p.pulling) {
-      const start = classifyPullStart(dx, dy, atTop());
-      if (start === "undecided") return;
-      if (start === "ignore") {
-        press.current = null;
-        return;
-      }
-      p.pulling = true;
-      takePullPointer(e);
-      setPhase("pulling");
-    }
-    setTravel(pullTravel(dy - PULL_SLOP));
-  };
-
-  const release = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
-    press.current = null;
-    if (!p.pulling) return;
-    // A mouse release after a drag would also click the row it ends on.
-    eatClick.current = e.pointerType === "mouse";
-    if (cancelled || travelRef.current < PULL_ARM_DISTANCE) {
-      setPhase("settling");
-      setTravel(0);
-      return;
-    }
-    setPhase("refreshing");
-    setTravel(PULL_REFRESH_REST);
-    void runRefresh();
-  };
-
   const runRefresh = async () => {
     try {
       await onRefresh();
@@ -142,12 +81,25 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
     setPhase("done");
   };
 
-  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
-    if (!eatClick.current) return;
-    eatClick.current = false;
-    e.preventDefault();
-    e.stopPropagation();
-  };
+  const pointer = usePullPointer<"down">({
+    canStart: () => phase === "idle" && atTop(),
+    decide: (dx, dy) => {
+      const start = classifyPullStart(dx, dy, atTop());
+      return start === "pull" ? "down" : start;
+    },
+    onStart: () => setPhase("pulling"),
+    onMove: (_direction, dy) => setTravel(pullTravel(dy - PULL_SLOP)),
+    onEnd: (_direction, cancelled) => {
+      if (cancelled || travelRef.current < PULL_ARM_DISTANCE) {
+        setPhase("settling");
+        setTravel(0);
+        return;
+      }
+      setPhase("refreshing");
+      setTravel(PULL_REFRESH_REST);
+      void runRefresh();
+    },
+  });
 
   const progress = pullProgress(travel);
   const refreshing = phase === "refreshing";
@@ -158,11 +110,7 @@ export function PullToRefreshIndicator({ onRefresh, scrollerRef, children }: Pul
     <div
       className={phase === "pulling" ? "pull-to-refresh pull-to-refresh--pulling" : "pull-to-refresh"}
       data-refresh-phase={phase}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => release(e, false)}
-      onPointerCancel={(e) => release(e, true)}
-      onClickCapture={onClickCapture}
+      {...pointer}
     >
       <div
         className={`pull-to-refresh__indicator pull-to-refresh__indicator--${phase}`}

@@ -1,22 +1,8 @@
 import { observer } from "mobx-react-lite";
-import {
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from "react";
+import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { classifyPullStart, PULL_SLOP, pullTravel, usePullPointer } from "../../framework/pull-gesture";
 import { classicFooter } from "./classic-footer";
 import { materialHeader } from "./material-header";
-import {
-  classifyPullStart,
-  isPullPress,
-  PULL_SLOP,
-  pullTravel,
-  takePullPointer,
-} from "../../framework/pull-gesture";
 import { RefreshConfigurationContext, type RefreshConfiguration } from "./refresh-configuration";
 import type { RefreshController } from "./refresh-controller";
 import "./refresh-list.css";
@@ -37,13 +23,6 @@ const defaults: RefreshConfiguration = { header: materialHeader, footer: classic
 /** Where the round indicator rests while the refresh runs, as a share of the header's height. */
 const MATERIAL_REST = 0.7;
 
-interface Press {
-  pointerId: number;
-  x: number;
-  y: number;
-  direction: "down" | "up" | null;
-}
-
 /**
  * A scrolling list with pull to refresh and pull up to load. The header and footer come from the
  * `PullRefresh` around it; the state lives in its `RefreshController`.
@@ -62,8 +41,6 @@ export const RefreshList = observer(function RefreshList({
   const [upTravel, setUpTravelState] = useState(0);
   // The release reads the travel of the last move, which may not have been drawn yet.
   const travelRef = useRef(0);
-  const press = useRef<Press | null>(null);
-  const eatClick = useRef(false);
   const handlers = useRef({ onRefresh, onLoading });
 
   useEffect(() => {
@@ -135,67 +112,42 @@ export const RefreshList = observer(function RefreshList({
   const canPullUp = () =>
     enablePullUp && controller.loadStatus !== "loading" && controller.loadStatus !== "noMore";
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!isPullPress(e)) return;
-    if (!canPullDown() && !canPullUp()) return;
-    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, direction: null };
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
-    const dx = e.clientX - p.x;
-    const dy = e.clientY - p.y;
-    if (p.direction === null) {
+  const pointer = usePullPointer<"down" | "up">({
+    canStart: () => canPullDown() || canPullUp(),
+    decide: (dx, dy) => {
       const down = classifyPullStart(dx, dy, canPullDown() && atTop());
       const up = classifyPullStart(dx, -dy, canPullUp() && atEnd());
-      if (down === "undecided" || up === "undecided") return;
-      if (down === "pull") p.direction = "down";
-      else if (up === "pull") p.direction = "up";
-      else {
-        press.current = null;
-        return;
+      if (down === "undecided" || up === "undecided") return "undecided";
+      if (down === "pull") return "down";
+      if (up === "pull") return "up";
+      return "ignore";
+    },
+    onMove: (direction, dy) => {
+      if (direction === "down") {
+        const t = pullTravel(dy - PULL_SLOP);
+        setTravel(t);
+        controller.setPull(t >= header.height ? "armed" : "pulling");
+      } else {
+        const t = pullTravel(-dy - PULL_SLOP);
+        travelRef.current = t;
+        setUpTravelState(t);
+        controller.setLoadPull(t >= footer.height);
       }
-      takePullPointer(e);
-    }
-    if (p.direction === "down") {
-      const t = pullTravel(dy - PULL_SLOP);
-      setTravel(t);
-      controller.setPull(t >= header.height ? "armed" : "pulling");
-    } else {
-      const t = pullTravel(-dy - PULL_SLOP);
-      travelRef.current = t;
-      setUpTravelState(t);
-      controller.setLoadPull(t >= footer.height);
-    }
-  };
-
-  const release = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
-    press.current = null;
-    if (p.direction === null) return;
-    // A mouse release after a drag would also click what it ends on.
-    eatClick.current = e.pointerType === "mouse";
-    const far = travelRef.current;
-    travelRef.current = 0;
-    if (p.direction === "down") {
-      setTravel(0);
-      if (!cancelled && far >= header.height) controller.requestRefresh();
-      else controller.setPull("idle");
-    } else {
-      setUpTravelState(0);
-      if (!cancelled && far >= footer.height) controller.requestLoading();
-      else controller.setLoadPull(false);
-    }
-  };
-
-  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
-    if (!eatClick.current) return;
-    eatClick.current = false;
-    e.preventDefault();
-    e.stopPropagation();
-  };
+    },
+    onEnd: (direction, cancelled) => {
+      const far = travelRef.current;
+      travelRef.current = 0;
+      if (direction === "down") {
+        setTravel(0);
+        if (!cancelled && far >= header.height) controller.requestRefresh();
+        else controller.setPull("idle");
+      } else {
+        setUpTravelState(0);
+        if (!cancelled && far >= footer.height) controller.requestLoading();
+        else controller.setLoadPull(false);
+      }
+    },
+  });
 
   const pulling = status === "pulling" || status === "armed";
   const shown = status !== "idle";
@@ -214,11 +166,7 @@ export const RefreshList = observer(function RefreshList({
     <div
       className={dragging ? "refresh-list refresh-list--dragging" : "refresh-list"}
       data-refresh-status={status}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => release(e, false)}
-      onPointerCancel={(e) => release(e, true)}
-      onClickCapture={onClickCapture}
+      {...pointer}
     >
       {classic ? (
         <div
