@@ -1,12 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
+import { resolve } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { buildFixture } from "./testing/build-fixture";
 import { serveFolder } from "./testing/static-server";
 
 const fixtureRoot = resolve(import.meta.dirname, "fixtures/paged-list");
@@ -17,14 +15,7 @@ let browser: Browser;
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "paged-list-fixture-"));
-  await build({
-    root: fixtureRoot,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
+  outDir = await buildFixture(fixtureRoot);
   ({ server, url: baseUrl } = await serveFolder(outDir));
   browser = await launchBrowser();
   mkdirSync(screenshotDir, { recursive: true });
