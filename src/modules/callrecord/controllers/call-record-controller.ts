@@ -14,6 +14,7 @@ import { Controller } from "../../../framework/controller";
 import { log } from "../../../framework/log";
 import { isOnlyMode } from "../../../mode";
 import { PageFetchError, type PagingController } from "../../../paged-list/paging-controller";
+import { FIRST_PAGE_KEY } from "../../../paged-list/paging-state";
 import { CallRecordsRoutes, MediaRoutes } from "../../../routes/route-info";
 import type { AccountModel } from "../../default/account/account-model";
 import { MediaAudioPlayerController } from "../../media/controllers/media-audio-player-controller";
@@ -31,9 +32,6 @@ export const callRecordTabs: readonly RecordType[] = [RecordType.callOut, Record
 
 /** A searched number is sent only when it is a whole mobile number. */
 export const PHONE_LENGTH = 11;
-
-/** The key of the list's first page. */
-const FIRST_PAGE_KEY = 1;
 
 /** One day of elapsed time, the step of the day buttons. */
 const DAY_MS = 86_400 * 1000;
