@@ -10,6 +10,7 @@ import { launchBrowser, screenshotDir } from "./testing/browser";
 import { buildFixture } from "./testing/build-fixture";
 import { lowContrastTexts, phoneAt, smallTouchAreas, topRoute } from "./testing/phone-checks";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { scrollUntil } from "./testing/scroll-until";
 import { serveFolder } from "./testing/static-server";
 
 // Every screen state of the module and of the demo host, at phone size in Chromium: axe-core
@@ -152,11 +153,9 @@ const states: ScreenState[] = [
     open: async (page) => {
       await list(page);
       const view = page.locator(`${topRoute} [data-testid="paged-list-view"]`);
-      const footer = page.locator(`${topRoute} .footer-tile`);
-      for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
-        await view.evaluate((el) => el.scrollBy(0, el.clientHeight));
-        await page.waitForTimeout(100);
-      }
+      // The end's footer: the same tile shows while a later page loads.
+      const footer = page.locator(`${topRoute} .footer-tile`).filter({ has: page.locator(".no-more-items") });
+      await scrollUntil(view, () => footer.isVisible());
       await footer.waitFor();
       return page;
     },

@@ -99,9 +99,12 @@ function boundType(callId: string): number {
 async function failing(page: Page, api: string, fault: Fault, action: () => Promise<void>): Promise<void> {
   // A stall that ends in a reset: the server never acts on a request the module gave up on.
   server.setFaults(fault === "timeout" ? `${api}:delay=${stalled},${api}:reset` : `${api}:${fault}`);
+  // The module starts its time-out before it sends, so once the request is out the clock may run.
+  const sent =
+    fault === "timeout" ? page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/${api}`)) : null;
   await action();
-  if (fault === "timeout") {
-    await page.waitForTimeout(300);
+  if (sent) {
+    await sent;
     await page.clock.fastForward(15_500);
   }
 }

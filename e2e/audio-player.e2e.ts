@@ -153,6 +153,8 @@ describe("the recording player in Chromium at phone size", () => {
       })),
     );
     expect(after).toEqual([{ paused: true, src: null, network: networkEmpty }]);
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === "none");
+    // Shows that the element does not play on after the release: a fixed wait, as nothing is to come.
     await page.waitForTimeout(400);
     await expect(currentTime(page)).resolves.toBe(0);
     await expect(page.evaluate(() => navigator.mediaSession.playbackState)).resolves.toBe("none");

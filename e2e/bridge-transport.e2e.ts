@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, ConsoleMessage, Frame, Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { launchBrowser } from "./testing/browser";
 import { serveFolder } from "./testing/static-server";
 
@@ -60,17 +60,18 @@ afterAll(async () => {
 });
 
 async function frameOf(page: Page, origin: string, path: string): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().startsWith(`${origin}${path}`));
-    if (frame) {
-      await frame.waitForFunction(
-        () => "bridgeTest" in window || "attackerTest" in window || "hostTest" in window,
-      );
-      return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no frame ${origin}${path}`);
+  const frame = await vi.waitFor(
+    () => {
+      const found = page.frames().find((f) => f.url().startsWith(`${origin}${path}`));
+      if (!found) throw new Error(`no frame ${origin}${path}`);
+      return found;
+    },
+    { timeout: 10_000 },
+  );
+  await frame.waitForFunction(
+    () => "bridgeTest" in window || "attackerTest" in window || "hostTest" in window,
+  );
+  return frame;
 }
 
 async function openHostPage(withThird: boolean) {
@@ -167,10 +168,20 @@ describe("bridge transport in Chromium", () => {
       const third = await frameOf(page, thirdOrigin, "/attacker.html");
       // A slow call is in flight while forged replies for every low id arrive.
       const slow = mod(moduleFrame, "token", "slow-x");
-      await page.waitForTimeout(50);
+      await page.waitForFunction(() =>
+        (window as unknown as { hostTest: { seen: Seen } }).hostTest.seen.some(
+          (s) => s.method === "token" && s.args[0] === "slow-x",
+        ),
+      );
       await attacker(third, "attack", "sibling");
       await attacker(third, "attack", "parent");
       expect(await slow).toEqual({ ok: "tok:slow-x" });
+      // The module has met the forged frames once it warns of them.
+      await vi.waitFor(
+        () => expect(warnings.some((w) => w.includes(`ignored messages from ${thirdOrigin}`))).toBe(true),
+        { timeout: 10_000 },
+      );
+      // Shows that none of the forged frames did anything: a fixed wait, as nothing is to come.
       await page.waitForTimeout(100);
 
       expect(await mod(moduleFrame, "pushes")).toEqual([]);

@@ -247,6 +247,7 @@ describe("binding a call from its detail", () => {
     expect(await dialog(page).count()).toBe(1);
     await dialog(page).getByRole("button", { name: "是" }).dblclick();
     await dialog(page).getByText("绑定成功").waitFor();
+    // The first bind has been answered; shows that no second one follows: a fixed wait.
     await page.waitForTimeout(300);
     expect(binds).toEqual([expect.objectContaining({ record_id: call.id, bind_type: "2" })]);
     await screen.waitFor();
@@ -283,6 +284,7 @@ describe("binding a call from its detail", () => {
     const text = await closeDialog(page);
     expect(text).toMatch(/^绑定失败: \S/);
     await detailRoute(page).waitFor();
+    // Shows that the detail does not reload: a fixed wait, as nothing is to come.
     await page.waitForTimeout(300);
     expect(details()).toBe(1);
     expect(boundTo(call).bind_type).toBe(0);
@@ -311,6 +313,7 @@ describe("binding a call from its detail", () => {
     expect(await screen.getByText("没有找到可绑定数据").count()).toBe(0);
     await screen.getByRole("button", { name: "返回" }).click();
     await detailRoute(page).waitFor();
+    // Shows that the detail does not reload: a fixed wait, as nothing is to come.
     await page.waitForTimeout(300);
     expect(details()).toBe(1);
     await page.close();

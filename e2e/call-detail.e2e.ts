@@ -3,8 +3,10 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
+import { animationsDone } from "./testing/animations-done";
 import { axeFindings } from "./testing/axe";
 import { launchBrowser, screenshotDir } from "./testing/browser";
+import { holdRequests } from "./testing/held-requests";
 import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
@@ -144,16 +146,18 @@ async function closeDialog(page: Page): Promise<string> {
 describe("call detail, standalone", () => {
   it("shows a call's detail from the list, loaded through the round spinner on Android", async () => {
     const { page, details } = await loggedIn();
-    server.setFaults("query-call-list-detail:delay=1200");
+    const reply = await holdRequests(page, "/query-call-list-detail");
     await rows(page).filter({ hasText: "15218081406" }).first().click();
     const detail = detailRoute(page);
     await header(page).waitFor();
     await expect(header(page).getAttribute("data-refresh-status")).resolves.toBe("refreshing");
     await expect(header(page).getAttribute("class")).resolves.toContain("refresh-material");
     await expect(detail.getByText("刷新中…").count()).resolves.toBe(0);
-    await page.waitForTimeout(300);
+    // The spinner has slid into place.
+    await animationsDone(detail);
     await page.screenshot({ path: join(screenshotDir, "call-detail-loading.png") });
     await expect(detail.getByText("通话时长：0s").isVisible()).resolves.toBe(true);
+    await reply.release();
 
     await detail.getByRole("button", { name: "15218081406", exact: true }).waitFor();
     expect(details).toEqual([{ record_type: 2, record_id: "7000000661" }]);
@@ -168,7 +172,9 @@ describe("call detail, standalone", () => {
       "呼叫方式：手机直拨  02860110011 ",
     ]);
     await detail.getByRole("heading", { name: "电话录音" }).waitFor();
-    await page.waitForTimeout(400);
+    // The spinner has gone back up and out of the way.
+    await detail.locator('.refresh-list[data-refresh-status="idle"]').waitFor();
+    await animationsDone(detail);
     await page.screenshot({ path: join(screenshotDir, "call-detail-recording.png") });
   });
 
@@ -214,11 +220,13 @@ describe("call detail, standalone", () => {
 
   it("loads through the iOS header with its texts, and pulls down to reload", async () => {
     const { page, details } = await loggedIn(iosAgent);
-    server.setFaults("query-call-list-detail:delay=800");
+    const reply = await holdRequests(page, "/query-call-list-detail");
     await rows(page).filter({ hasText: "15218081406" }).first().click();
     const detail = detailRoute(page);
     await detail.getByText("刷新中…").waitFor();
+    await animationsDone(detail);
     await page.screenshot({ path: join(screenshotDir, "call-detail-loading-ios.png") });
+    await reply.release();
     await detail.getByRole("button", { name: "15218081406", exact: true }).waitFor();
     // A successful load puts the header straight back: no "刷新成功".
     await expect(detail.getByText("刷新成功").count()).resolves.toBe(0);
@@ -259,6 +267,9 @@ describe("call detail, standalone", () => {
     const detail = await openDetail(page, "13571911183");
     expect(details).toHaveLength(1);
     await pull(page, 60);
+    // The header is back at rest; shows that the short pull sends nothing: a fixed wait.
+    await detail.locator('.refresh-list[data-refresh-status="idle"]').waitFor();
+    await animationsDone(detail);
     await page.waitForTimeout(300);
     expect(details).toHaveLength(1);
     await pull(page, 240);
@@ -334,6 +345,7 @@ describe("call detail, standalone", () => {
     await page.locator(`${topRoute}[data-route="/bind"]`).waitFor();
     await page.goBack();
     await detailRoute(page).waitFor();
+    // Shows that the detail does not reload: a fixed wait, as nothing is to come.
     await page.waitForTimeout(300);
     expect(details).toHaveLength(1);
   });

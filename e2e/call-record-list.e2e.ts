@@ -4,10 +4,13 @@ import { extname, join, normalize, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Locator, Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../src/settings";
+import { animationsDone } from "./testing/animations-done";
 import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { holdRequests } from "./testing/held-requests";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { scrollUntil } from "./testing/scroll-until";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the seeded data and
 // the module's "today" then agree, and the same seed gives the same rows every run.
@@ -152,14 +155,12 @@ async function toastGone(page: Page): Promise<void> {
 /** Scrolls the list to its end until the end indicator shows. */
 async function scrollToEnd(page: Page): Promise<void> {
   const end = page.getByText("没有更多数据了");
-  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
-    await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
-    await page.waitForTimeout(150);
-  }
+  await scrollUntil(list(page), () => end.isVisible());
 }
 
+/** Waits until `count` list requests have gone out. */
 async function waitForBodies(bodies: ListBody[], count: number): Promise<void> {
-  for (let i = 0; i < 100 && bodies.length < count; i++) await new Promise((r) => setTimeout(r, 50));
+  await vi.waitFor(() => expect(bodies.length).toBeGreaterThanOrEqual(count), { timeout: 10_000 });
 }
 
 /** Runs the action and answers the body of the list request it caused. */
@@ -286,6 +287,8 @@ describe("call record list, standalone", () => {
     const search = top.getByLabel("搜索电话号码");
     const before = bodies.length;
     await search.pressSequentially(phone.slice(0, 10));
+    await expect(search.inputValue()).resolves.toBe(phone.slice(0, 10));
+    // Shows that ten digits send nothing: a fixed wait, as nothing is to come.
     await page.waitForTimeout(300);
     expect(bodies.length).toBe(before);
     const searched = await requestOf(page, bodies, () => search.press(phone.slice(10)));
@@ -306,7 +309,7 @@ describe("call record list, standalone", () => {
     const { page, bodies } = await loggedIn();
     await scrollToEnd(page);
     await list(page).evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(200);
+    await page.locator(`${topRoute} [role="listitem"][aria-posinset="1"]`).waitFor();
     const box = await list(page).boundingBox();
     const fromY = (box?.y ?? 300) + 20;
     const pulled = await requestOf(page, bodies, async () => {
@@ -333,11 +336,15 @@ describe("call record list, standalone", () => {
   it("shows the skeleton while the first page loads", async () => {
     const { page } = await loggedIn();
     await toastGone(page);
-    server.setFaults("query-call-list:delay=3000");
+    const reply = await holdRequests(page, "/query-call-list");
     await page.locator(topRoute).getByRole("button", { name: "前一天" }).click();
-    await page.waitForTimeout(400);
+    const progress = page.locator(`${topRoute} .first-page-progress`);
+    await progress.waitFor();
+    await animationsDone(progress);
     await page.screenshot({ path: join(screenshotDir, "call-record-list-skeleton.png") });
     await expect(rows(page).count()).resolves.toBe(0);
+    await reply.release();
+    await rows(page).first().waitFor();
   });
 
   it.each([
@@ -383,10 +390,7 @@ describe("call record list, standalone", () => {
     await forgetTexts(page);
     server.setFaults("query-call-list:500");
     const retry = page.locator(topRoute).getByRole("button", { name: "加载失败，点击重试" });
-    for (let i = 0; i < 40 && !(await retry.isVisible()); i++) {
-      await list(page).evaluate((el) => el.scrollBy(0, el.clientHeight));
-      await page.waitForTimeout(150);
-    }
+    await scrollUntil(list(page), () => retry.isVisible());
     await expect(retry.textContent()).resolves.toContain("服务器内部错误");
     await retry.scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(screenshotDir, "call-record-list-new-page-error.png") });
@@ -403,16 +407,22 @@ describe("call record list, standalone", () => {
   });
 
   it("never shows an empty day on the way to a day with rows, after login or a day change", async () => {
-    server.setFaults("query-call-list:delay=1200");
     const { page } = await openPage();
+    // Each first page is held back until the progress has been seen.
+    const firstReply = await holdRequests(page, "/query-call-list");
     await page.goto(`${server.url}/`);
     await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
     await page.getByLabel("密码").fill(demoLogins.agent.password);
     await page.getByRole("button", { name: "登录" }).click();
     await page.locator(`${topRoute} .first-page-progress`).waitFor();
+    await firstReply.arrived;
+    await firstReply.release();
     await rows(page).first().waitFor({ timeout: 10000 });
+    const dayReply = await holdRequests(page, "/query-call-list");
     await page.locator(topRoute).getByRole("button", { name: "前一天" }).click();
     await page.locator(`${topRoute} .first-page-progress`).waitFor();
+    await dayReply.arrived;
+    await dayReply.release();
     await rows(page).first().waitFor({ timeout: 10000 });
     expect(await seenTexts(page)).not.toContain("没有找到任何结果");
   });
@@ -542,6 +552,7 @@ describe("call record list, embedded in a host page", () => {
     await page.evaluate((a) => window.hostTest!.push(a), { canSwitchRecordOwner: false });
     await expect(top.getByTestId("record-owner").textContent()).resolves.toBe(" [锦城路店] 王磊 JC013");
     await top.getByTestId("record-owner").click();
+    // Shows that the host is not asked: a fixed wait, as nothing is to come.
     await page.waitForTimeout(300);
     await expect(page.evaluate(() => window.hostTest!.calls.changeRecordOwner)).resolves.toBe(1);
 

@@ -22,7 +22,10 @@ function hostHtml(target: string): string {
 <iframe id="m" src="${moduleUrl}/embed.html" style="width:390px;height:844px;border:0"></iframe>
 <script>
   const frame = document.getElementById("m");
-  frame.addEventListener("load", () => frame.contentWindow.postMessage({ callRecords: "start" }, ${JSON.stringify(target)}));
+  frame.addEventListener("load", () => {
+    frame.contentWindow.postMessage({ callRecords: "start" }, ${JSON.stringify(target)});
+    window.startPosted = true;
+  });
 </script></body>`;
 }
 
@@ -48,6 +51,8 @@ describe("a web host on another origin", () => {
 
   it("cannot start it from an origin outside the allowlist", async () => {
     const page = await openHost("http://127.0.0.1:8099/host.html");
+    await page.waitForFunction(() => (window as { startPosted?: boolean }).startPosted === true);
+    // Shows that the module does not start: a fixed wait, as nothing is to come.
     await page.waitForTimeout(1500);
     await expect(moduleFrame(page).locator(".route-layer").count()).resolves.toBe(0);
   });

@@ -4,7 +4,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { EmbedParamsProvider } from "../src/bridge/embed-params-provider";
 import { FRAME_TAG, FRAME_VERSION } from "../src/wire/host-frame";
 import { settings } from "../src/settings";
@@ -115,6 +115,8 @@ interface Opened {
   module: Frame;
   errors: string[];
   bodies: number[];
+  /** The console warnings of the page and its frames. */
+  warnings: string[];
 }
 
 async function open(): Promise<Opened> {
@@ -123,6 +125,8 @@ async function open(): Promise<Opened> {
   await routeHost(page);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  const warnings: string[] = [];
+  page.on("console", (m) => void (m.type() === "warning" && warnings.push(m.text())));
   const bodies: number[] = [];
   page.on("request", (r) => {
     if (r.url().includes("/query-call-list")) bodies.push(Date.now());
@@ -143,7 +147,7 @@ async function open(): Promise<Opened> {
     }),
   );
   await module.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
-  return { page, module, errors, bodies };
+  return { page, module, errors, bodies, warnings };
 }
 
 /** What the agent sees: the owner label, the day and the rows' text. */
@@ -163,15 +167,41 @@ async function addFrame(page: Page, src: string): Promise<Frame> {
     f.src = s;
     document.body.append(f);
   }, src);
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url() === src);
-    if (frame) {
-      await frame.waitForLoadState();
-      return frame;
-    }
-    await page.waitForTimeout(30);
-  }
-  throw new Error(`no frame ${src}`);
+  const frame = await vi.waitFor(
+    () => {
+      const found = page.frames().find((f) => f.url() === src);
+      if (!found) throw new Error(`no frame ${src}`);
+      return found;
+    },
+    { timeout: 10_000 },
+  );
+  await frame.waitForLoadState();
+  return frame;
+}
+
+/** A call on a channel outside the module's prefix: the module answers it at once, with nothing. */
+function probeFrame(id: number): Record<string, unknown> {
+  return { bridge: FRAME_TAG, v: FRAME_VERSION, kind: "call", id, channel: "probe", data: null };
+}
+
+/** Notes in the host page the id of every reply the module sends it. */
+async function noteReplies(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { moduleReplies: unknown[] };
+    w.moduleReplies = [];
+    window.addEventListener("message", (e) => {
+      const data = e.data as { kind?: unknown; id?: unknown } | null;
+      if (typeof data === "object" && data !== null && data.kind === "reply") w.moduleReplies.push(data.id);
+    });
+  });
+}
+
+/** Waits for the module's reply to the probe `id`: every frame the host page sent before it has been read. */
+async function probed(page: Page, id: number): Promise<void> {
+  await page.waitForFunction(
+    (i) => (window as unknown as { moduleReplies: unknown[] }).moduleReplies.includes(i),
+    id,
+  );
 }
 
 /** How a sender reaches the module's window: from the host page, a frame beside it, or a window it opened. */
@@ -195,7 +225,7 @@ describe("forged bridge frames against the embedded list in Chromium", () => {
     ["another frame of the host's own origin", "sibling"],
     ["another window of the host's own origin", "popup"],
   ])("ignores a forged owner push and forged replies from %s", async (_name, kind) => {
-    const { page, module, errors, bodies } = await open();
+    const { page, module, errors, bodies, warnings } = await open();
     const before = await screen(module);
     const requests = bodies.length;
     const frames = [pushFrame(1, intruder), pushFrame(0, intruder), ...malformed.map(([, f]) => f)];
@@ -211,6 +241,13 @@ describe("forged bridge frames against the embedded list in Chromium", () => {
       const sender = await addFrame(page, `${origin}${hostPath}blank.html`);
       await postAll(sender, "parent", frames);
     }
+    // The module has met the frames once it warns of their sender.
+    const sender = kind === "other-origin" ? otherOrigin : server.url;
+    await vi.waitFor(
+      () => expect(warnings.some((w) => w.includes(`ignored messages from ${sender}`))).toBe(true),
+      { timeout: 10_000 },
+    );
+    // Shows that none of them changed anything: a fixed wait, as nothing is to come.
     await page.waitForTimeout(400);
     expect(await screen(module)).toEqual(before);
     expect(bodies.length).toBe(requests);
@@ -228,8 +265,11 @@ describe("forged bridge frames against the embedded list in Chromium", () => {
     const before = await screen(module);
     const requests = bodies.length;
     const outcomes: [string, string[]][] = [];
-    for (const [name, frame] of malformed) {
-      await postAll(page, "own", [frame]);
+    await noteReplies(page);
+    for (const [i, [name, frame]] of malformed.entries()) {
+      await postAll(page, "own", [frame, probeFrame(7000 + i)]);
+      await probed(page, 7000 + i);
+      // Shows that the frame changed nothing: a fixed wait, as nothing is to come.
       await page.waitForTimeout(30);
       outcomes.push([name, await screen(module)]);
     }

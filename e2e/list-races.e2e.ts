@@ -1,11 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { apiPaths } from "../server/api/api-paths";
 import { ApiClient } from "../server/testing/api-client";
 import { RecordFilterType } from "../src/modules/callrecord/model/record-filter-type";
 import { ExtRecordFilterType } from "../src/modules/callrecord/model/ext-record-filter-type";
 import { launchBrowser, phonePage } from "./testing/browser";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { scrollUntil } from "./testing/scroll-until";
 
 // Random changes of tab, day, filter and search in Chromium, each list request held back a random
 // time: when it settles, the list shows exactly the server's rows for the last query asked.
@@ -143,25 +144,28 @@ async function shownPhones(page: Page): Promise<string[]> {
   const list = page.locator(`${topRoute} [data-testid="paged-list-view"]`);
   if (await page.locator(topRoute).getByText("没有找到任何结果").isVisible()) return [];
   await list.evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 60; i++) {
-    const seen = await page
-      .locator(`${topRoute} [role="listitem"][aria-posinset]`)
-      .evaluateAll((items) =>
-        items.map(
-          (li) =>
-            [
-              Number(li.getAttribute("aria-posinset")),
-              li.querySelector(".record-item__phone")?.textContent ?? "",
-            ] as const,
-        ),
-      );
-    for (const [pos, phone] of seen) byPosition.set(pos, phone);
-    const ended = await page.locator(topRoute).getByText("没有更多数据了").isVisible();
-    const atBottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    if (ended && atBottom) break;
-    await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-    await page.waitForTimeout(120);
-  }
+  // Half a screen a step, so every row is drawn on the way.
+  await scrollUntil(
+    list,
+    async () => {
+      const seen = await page
+        .locator(`${topRoute} [role="listitem"][aria-posinset]`)
+        .evaluateAll((items) =>
+          items.map(
+            (li) =>
+              [
+                Number(li.getAttribute("aria-posinset")),
+                li.querySelector(".record-item__phone")?.textContent ?? "",
+              ] as const,
+          ),
+        );
+      for (const [pos, phone] of seen) byPosition.set(pos, phone);
+      const ended = await page.locator(topRoute).getByText("没有更多数据了").isVisible();
+      const atBottom = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+      return ended && atBottom;
+    },
+    { step: 0.5 },
+  );
   return [...byPosition].sort((a, b) => a[0] - b[0]).map(([, phone]) => phone);
 }
 
@@ -215,6 +219,7 @@ describe("the call record list under random changes in Chromium", () => {
               .locator('[data-testid="paged-list-view"]')
               .evaluate((el) => el.scrollTo(0, el.scrollHeight));
           else await top.getByLabel("搜索电话号码").fill(a.text);
+          // A random pause between the agent's changes, so they meet the replies at random points.
           await page.waitForTimeout(Math.floor(r() * 150));
         }
         await page.waitForFunction(
@@ -222,7 +227,7 @@ describe("the call record list under random changes in Chromium", () => {
           topRoute,
           { timeout: 10_000 },
         );
-        for (let i = 0; i < 100 && inFlight > 0; i++) await page.waitForTimeout(50);
+        await vi.waitFor(() => expect(inFlight).toBe(0), { timeout: 10_000 });
         const query = model.query;
         const last = bodies.filter((b) => (b as Query & { page: number }).page === 1).at(-1);
         outcomes.push({ query, last, shown: await shownPhones(page), expected: await serverPhones(query) });
