@@ -241,8 +241,10 @@ describe("call detail, standalone", () => {
     await drag(200);
     await detail.getByText("松开开始刷新数据").waitFor();
     await page.screenshot({ path: join(screenshotDir, "call-detail-pull-ios.png") });
+    const reload = await holdRequests(page, "/query-call-list-detail");
     await page.mouse.up();
     await detail.getByText("刷新中…").waitFor();
+    await reload.release();
     await page.waitForFunction(
       (sel) => document.querySelector(`${sel} .refresh-list`)?.getAttribute("data-refresh-status") === "idle",
       topRoute,
