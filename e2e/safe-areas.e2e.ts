@@ -100,8 +100,8 @@ function outsideSafeArea(page: Page, selectors: string[], insets: Insets): Promi
 }
 
 const listParts = [
-  ".call-record-list-page__back",
-  ".call-record-list-page__title",
+  ".call-record-list-page .page-bar__back",
+  ".call-record-list-page .page-bar__title",
   ".search-box__clear",
   ".record-filter-bar__select",
   ".call-record-list-page__list",
@@ -113,7 +113,11 @@ const playerParts = [
   ".media-audio-player-page__body",
 ];
 const loginParts = [".login-page"];
-const detailParts = [".call-detail__back", ".call-detail__title", ".call-detail__content > :last-child"];
+const detailParts = [
+  ".call-detail .page-bar__back",
+  ".call-detail .page-bar__title",
+  ".call-detail__content > :last-child",
+];
 
 async function detail(page: Page): Promise<void> {
   await list(page);

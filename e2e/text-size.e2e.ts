@@ -131,8 +131,8 @@ const rowParts = {
   tag: ".record-tag",
 };
 const barControls = {
-  back: ".call-record-list-page__back",
-  title: ".call-record-list-page__title",
+  back: ".call-record-list-page .page-bar__back",
+  title: ".call-record-list-page .page-bar__title",
   search: ".search-box__input",
   clear: ".search-box__clear",
   tab: ".record-type-bar__tab",
@@ -275,8 +275,8 @@ describe("the user's text size", () => {
         const parts = await boxes(
           page,
           {
-            back: ".call-detail__back",
-            title: ".call-detail__title",
+            back: ".call-detail .page-bar__back",
+            title: ".call-detail .page-bar__title",
             label: ".call-detail__label",
             link: ".call-detail__desc .detail-link",
             line: ".call-detail__desc .bold-text",

@@ -7,7 +7,7 @@ import { bindTypeWord } from "../model/bind-type-word";
 import { CallRecordBindCustomerModel } from "../model/call-record-bind-customer-model";
 import { BindCustomerItem } from "../view/bind-customer-item";
 import { BindHouseItem } from "../view/bind-house-item";
-import { BackArrowIcon } from "../view/call-record-icons";
+import { PageBar } from "../view/page-bar";
 import "./call-record-bind-list-page.css";
 
 export const NO_BIND_CANDIDATES_TEXT = "没有找到可绑定数据\n请录入客户或房源业主电话后再试!";
@@ -23,18 +23,7 @@ export const CallRecordBindListPage = observer(function CallRecordBindListPage({
 
   return (
     <div className="bind-list-page">
-      <header className="bind-list-page__bar">
-        <button
-          type="button"
-          className="bind-list-page__back"
-          aria-label="返回"
-          onClick={() => controller.leave()}
-        >
-          <BackArrowIcon />
-        </button>
-        <h1 className="bind-list-page__title">{`绑定${bindTypeWord(controller.bindType)}`}</h1>
-        <span className="bind-list-page__bar-end" aria-hidden="true" />
-      </header>
+      <PageBar title={`绑定${bindTypeWord(controller.bindType)}`} onBack={() => controller.leave()} />
       <BindListBody controller={controller} />
     </div>
   );

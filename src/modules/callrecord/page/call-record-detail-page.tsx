@@ -14,7 +14,7 @@ import type { CallRecordController } from "../controllers/call-record-controller
 import type { CallRecordDetailModel } from "../model/call-record-detail-model";
 import { BoldText } from "../view/bold-text";
 import { BorderBtn } from "../view/border-btn";
-import { BackArrowIcon } from "../view/call-record-icons";
+import { PageBar } from "../view/page-bar";
 import { VoiceView } from "../view/voice-view";
 import "../view/detail-link.css";
 import "./call-record-detail-page.css";
@@ -172,18 +172,7 @@ export function CallRecordDetailPage({
   const [platform] = useState(operatingSystemName);
   return (
     <div className="call-detail">
-      <header className="call-detail__bar">
-        <button
-          type="button"
-          className="call-detail__back"
-          aria-label="返回"
-          onClick={() => Get.navigator.back()}
-        >
-          <BackArrowIcon />
-        </button>
-        <h1 className="call-detail__title">通话详情</h1>
-        <span className="call-detail__bar-end" aria-hidden="true" />
-      </header>
+      <PageBar title="通话详情" onBack={() => Get.navigator.back()} className="call-detail__bar" />
       <main className="call-detail__main">
         <PullRefresh targetPlatform={platform}>
           <RefreshList

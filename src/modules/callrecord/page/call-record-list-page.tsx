@@ -5,7 +5,7 @@ import type { CallRecordController } from "../controllers/call-record-controller
 import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
 import { nextCallRecordPageKey } from "../controllers/call-record-paging-controller";
 import type { CallRecordListModel } from "../model/call-record-list-model";
-import { BackArrowIcon } from "../view/call-record-icons";
+import { PageBar } from "../view/page-bar";
 import { CallRecordItem } from "../view/call-record-item";
 import { callRecordListPanelId } from "../view/record-type-bar";
 import { RecordFilterBar } from "../view/record-filter-bar";
@@ -29,18 +29,7 @@ export const CallRecordListPage = observer(function CallRecordListPage({
 
   return (
     <div className="call-record-list-page">
-      <header className="call-record-list-page__bar">
-        <button
-          type="button"
-          className="call-record-list-page__back"
-          aria-label="返回"
-          onClick={() => controller.exitEngine()}
-        >
-          <BackArrowIcon />
-        </button>
-        <h1 className="call-record-list-page__title">通话记录</h1>
-        <span className="call-record-list-page__bar-end" aria-hidden="true" />
-      </header>
+      <PageBar title="通话记录" onBack={() => controller.exitEngine()} />
       <main className="call-record-list-page__main">
         <SearchBox controller={controller} />
         <RecordTypeBar controller={controller} />
