@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { animationsDone } from "./testing/animations-done";
 import { axeFindings } from "./testing/axe";
-import { launchBrowser, screenshotDir } from "./testing/browser";
+import { launchBrowser, phoneContextOptions, screenshotDir } from "./testing/browser";
 import { holdRequests } from "./testing/held-requests";
 import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
@@ -51,15 +51,7 @@ interface DetailBody {
 
 /** A phone page with the given user agent; detail requests are recorded as they go out. */
 async function openPage(userAgent = androidAgent): Promise<{ page: Page; details: DetailBody[] }> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    userAgent,
-  });
+  const ctx = await browser.newContext({ ...phoneContextOptions, userAgent });
   contexts.push(ctx);
   await ctx.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
   const page = await ctx.newPage();

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { launchBrowser } from "../../e2e/testing/browser";
+import { launchBrowser, phoneContextOptions } from "../../e2e/testing/browser";
 
 export { launchBrowser };
 
@@ -18,14 +18,7 @@ export interface PhoneTab {
  * the DevTools protocol. Each tab has its own context, so caches and storage start empty.
  */
 export async function phoneTab(browser: Browser, slowdown = cpuSlowdown): Promise<PhoneTab> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  const context = await browser.newContext(phoneContextOptions);
   // tsx keeps function names with a helper that functions sent into the page also call.
   await context.addInitScript("globalThis.__name = (f) => f;");
   const page = await context.newPage();

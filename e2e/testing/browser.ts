@@ -2,7 +2,13 @@ import { accessSync, constants, mkdirSync, statSync, writeFileSync } from "node:
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
 
 /** Where the browser came from: the setting, the machine's PATH, or the dev dependency. */
 export type ChromiumSource = "CHROMIUM_PATH" | "PATH" | "package";
@@ -121,16 +127,22 @@ export async function launchBrowser(which?: FoundChromium): Promise<Browser> {
   });
 }
 
-/** A phone-sized page (390x844) with touch, Chinese locale. */
-export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+/** A phone: 390x844 at twice the pixels, touch, Chinese locale, the agency's time zone. */
+export const phoneContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+  timezoneId: "Asia/Shanghai",
+} as const satisfies BrowserContextOptions;
+
+/** A page on a phone; `options` changes what differs from `phoneContextOptions`. */
+export async function phonePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phoneContextOptions, ...options });
   const page = await context.newPage();
   return { context, page };
 }

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { phonePage } from "./browser";
 
 // Checks of what a phone user meets, run in the page: touch areas, text contrast, focus rings.
 // Each answers a list of findings, one text per fault, so a failing test names the element.
@@ -12,15 +13,7 @@ export async function phoneAt(
   size: { width: number; height: number },
   textPercent = 100,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: size,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
-  const page = await context.newPage();
+  const { context, page } = await phonePage(browser, { viewport: size });
   await setTextSize(page, textPercent);
   return { context, page };
 }
