@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchBrowser } from "./testing/browser";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { logInAsAgent, type ReferenceServer, startReferenceServer } from "./testing/reference-server";
 
 // Each server API the agent's screens use, failing in every way the reference server can fail:
 // the agent is told what went wrong, nothing breaks, and the screen works again once the fault goes.
@@ -56,9 +56,7 @@ async function loggedIn(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.url}/`);
-  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
-  await page.getByLabel("密码").fill(demoLogins.agent.password);
-  await page.getByRole("button", { name: "登录" }).click();
+  await logInAsAgent(page);
   await rows(page).first().waitFor();
   return { page, errors };
 }

@@ -6,7 +6,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
 import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import {
+  demoLogins,
+  logInAsAgent,
+  type ReferenceServer,
+  startReferenceServer,
+} from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the list opens on the
 // seeded "today".
@@ -106,9 +111,7 @@ async function loggedIn(): Promise<Opened> {
     if (path.endsWith("/query-call-list-detail")) details++;
   });
   await page.goto(`${server.url}/`);
-  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
-  await page.getByLabel("密码").fill(demoLogins.agent.password);
-  await page.getByRole("button", { name: "登录" }).click();
+  await logInAsAgent(page);
   await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
   await rows(page).first().waitFor();
   await page.getByTestId("toast").waitFor({ state: "detached", timeout: 5000 });

@@ -8,7 +8,12 @@ import { axeFindings } from "./testing/axe";
 import { launchBrowser, phoneContextOptions, screenshotDir } from "./testing/browser";
 import { holdRequests } from "./testing/held-requests";
 import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import {
+  demoLogins,
+  logInAsAgent,
+  type ReferenceServer,
+  startReferenceServer,
+} from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike.
 const now = Date.UTC(2024, 2, 5, 2, 30);
@@ -73,9 +78,7 @@ async function loggedIn(userAgent?: string): Promise<{ page: Page; details: Deta
   const opened = await openPage(userAgent);
   const { page } = opened;
   await page.goto(`${server.url}/`);
-  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
-  await page.getByLabel("密码").fill(demoLogins.agent.password);
-  await page.getByRole("button", { name: "登录" }).click();
+  await logInAsAgent(page);
   await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
   await rows(page).first().waitFor();
   await page.getByTestId("toast").waitFor({ state: "detached", timeout: 5000 });

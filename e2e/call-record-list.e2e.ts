@@ -9,7 +9,12 @@ import { settings } from "../src/settings";
 import { animationsDone } from "./testing/animations-done";
 import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
 import { holdRequests } from "./testing/held-requests";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import {
+  demoLogins,
+  logInAsAgent,
+  type ReferenceServer,
+  startReferenceServer,
+} from "./testing/reference-server";
 import { scrollUntil } from "./testing/scroll-until";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the seeded data and
@@ -124,9 +129,7 @@ async function loggedIn(): Promise<{ page: Page; bodies: ListBody[] }> {
   const opened = await openPage();
   const { page } = opened;
   await page.goto(`${server.url}/`);
-  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
-  await page.getByLabel("密码").fill(demoLogins.agent.password);
-  await page.getByRole("button", { name: "登录" }).click();
+  await logInAsAgent(page);
   await page.locator(`${topRoute}[data-route="/callrecord"]`).waitFor();
   await rows(page).first().waitFor();
   return opened;
@@ -411,9 +414,7 @@ describe("call record list, standalone", () => {
     // Each first page is held back until the progress has been seen.
     const firstReply = await holdRequests(page, "/query-call-list");
     await page.goto(`${server.url}/`);
-    await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
-    await page.getByLabel("密码").fill(demoLogins.agent.password);
-    await page.getByRole("button", { name: "登录" }).click();
+    await logInAsAgent(page);
     await page.locator(`${topRoute} .first-page-progress`).waitFor();
     await firstReply.arrived;
     await firstReply.release();

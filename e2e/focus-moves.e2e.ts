@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RecordingServer } from "./fixtures/player/recording-server";
 import { phoneAt, topRoute } from "./testing/phone-checks";
-import { demoLogins, type ReferenceServer } from "./testing/reference-server";
+import { demoLogins, logInAsAgent, type ReferenceServer } from "./testing/reference-server";
 import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
 
 // Where focus goes as screens and dialogs come and go, as a screen reader's or a keyboard's user
@@ -50,9 +50,7 @@ function hiddenFocusWarnings(page: Page): string[] {
 async function loggedIn(page: Page, password: string = demoLogins.agent.password): Promise<void> {
   await page.clock.setFixedTime(now);
   await page.goto(`${server.url}/`);
-  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
-  await page.getByLabel("密码").fill(password);
-  await page.getByRole("button", { name: "登录" }).click();
+  await logInAsAgent(page, password);
 }
 
 const rows = (page: Page) => page.locator(`${topRoute} [role="listitem"] .record-item`);

@@ -5,7 +5,12 @@ import { ApiClient } from "../server/testing/api-client";
 import { RecordFilterType } from "../src/modules/callrecord/model/record-filter-type";
 import { ExtRecordFilterType } from "../src/modules/callrecord/model/ext-record-filter-type";
 import { launchBrowser, phonePage } from "./testing/browser";
-import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import {
+  demoLogins,
+  logInAsAgent,
+  type ReferenceServer,
+  startReferenceServer,
+} from "./testing/reference-server";
 import { scrollUntil } from "./testing/scroll-until";
 
 // Random changes of tab, day, filter and search in Chromium, each list request held back a random
@@ -191,9 +196,7 @@ describe("the call record list under random changes in Chromium", () => {
       page.on("requestfinished", (q) => void (q.url().includes("/query-call-list") && inFlight--));
       page.on("requestfailed", (q) => void (q.url().includes("/query-call-list") && inFlight--));
       await page.goto(`${server.url}/`);
-      await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
-      await page.getByLabel("密码").fill(demoLogins.agent.password);
-      await page.getByRole("button", { name: "登录" }).click();
+      await logInAsAgent(page);
       await page.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
       const top = page.locator(topRoute);
       const model = new Model();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RecordingServer } from "./fixtures/player/recording-server";
 import { screenshotDir } from "./testing/browser";
 import { phoneAt, topRoute } from "./testing/phone-checks";
-import { demoLogins, type ReferenceServer } from "./testing/reference-server";
+import { logInAsAgent, type ReferenceServer } from "./testing/reference-server";
 import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
 
 // A phone with a notch and a home indicator, upright and on its side: the title bars start below
@@ -46,9 +46,7 @@ async function withInsets(page: Page, insets: Insets): Promise<void> {
 async function list(page: Page): Promise<void> {
   await page.clock.setFixedTime(now);
   await page.goto(`${server.url}/`);
-  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
-  await page.getByLabel("密码").fill(demoLogins.agent.password);
-  await page.getByRole("button", { name: "登录" }).click();
+  await logInAsAgent(page);
   await page.locator(`${topRoute}[data-route="/callrecord"] [role="listitem"]`).first().waitFor();
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RecordingServer } from "./fixtures/player/recording-server";
 import { screenshotDir } from "./testing/browser";
 import { phoneAt, smallTouchAreas, topRoute } from "./testing/phone-checks";
-import { demoLogins, type ReferenceServer } from "./testing/reference-server";
+import { demoLogins, logInAsAgent, type ReferenceServer } from "./testing/reference-server";
 import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
 
 // The user's text size (the browser's default font size, as a phone's text setting sets it) at
@@ -102,9 +102,7 @@ async function loginScreen(page: Page): Promise<void> {
 
 async function listScreen(page: Page): Promise<void> {
   await loginScreen(page);
-  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
-  await page.getByLabel("密码").fill(demoLogins.agent.password);
-  await page.getByRole("button", { name: "登录" }).click();
+  await logInAsAgent(page);
   await page.locator(`${topRoute}[data-route="/callrecord"] [role="listitem"]`).first().waitFor();
   await page.getByTestId("toast").waitFor({ state: "detached", timeout: 5000 });
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
 import { startServer, type RunningServer } from "../../server/start-server";
 import type { ServerOptions } from "../../server/settings/server-options";
 
@@ -20,6 +21,13 @@ export const demoLogins = {
   agent: { mobile: "13800138000", password: "callrec-demo", userId: "20011", name: "张伟" },
   manager: { mobile: "13900139000", password: "callrec-demo", userId: "20001", name: "周建国" },
 } as const;
+
+/** On the login screen: types the demo agent's mobile and the password and presses "登录". */
+export async function logInAsAgent(page: Page, password: string = demoLogins.agent.password): Promise<void> {
+  await page.getByLabel("手机号").fill(demoLogins.agent.mobile);
+  await page.getByLabel("密码").fill(password);
+  await page.getByRole("button", { name: "登录" }).click();
+}
 
 /**
  * A reference server of its own for one test file: port 0, a fresh database in a temp folder,
