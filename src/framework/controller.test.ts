@@ -2,6 +2,7 @@ import { observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { Controller } from "./controller";
 import { toDisposable } from "./disposable";
+import { log, type LogRecord } from "./log";
 
 describe("Controller", () => {
   it("reacts to another object's observable state until it is closed", () => {
@@ -39,5 +40,30 @@ describe("Controller", () => {
     c.runClose();
     expect(c.released).toEqual(["subscription", "timer"]);
     expect(c.isClosed).toBe(true);
+  });
+
+  it("disposes at once, with a warning, what is registered after it closed", () => {
+    class Late extends Controller {
+      released: string[] = [];
+      take(name: string) {
+        return this.register(toDisposable(() => this.released.push(name)));
+      }
+    }
+    const records: LogRecord[] = [];
+    const previous = log.setSink((r) => records.push(r));
+    try {
+      const c = new Late();
+      c.take("before");
+      c.runClose();
+      const late = c.take("after");
+      expect(c.released).toEqual(["before", "after"]);
+      late.dispose();
+      c.runClose();
+      expect(c.released).toEqual(["before", "after"]);
+      expect(records.map((r) => r.level)).toEqual(["warning"]);
+      expect(records[0]!.lines.join("\n")).toContain("registered after close");
+    } finally {
+      log.setSink(previous);
+    }
   });
 });

@@ -41,8 +41,21 @@ export class Controller {
     return this.closed;
   }
 
-  /** Takes ownership of a resource; it is disposed when the controller closes. */
+  /**
+   * Takes ownership of a resource; it is disposed when the controller closes. Given after the
+   * close (a late callback of async work), it is disposed at once, so nothing outlives the
+   * controller.
+   */
   protected register<T extends Disposable>(disposable: T): T {
+    if (this.closed) {
+      log.w(`${this.constructor.name}: a resource was registered after close; disposed at once`);
+      try {
+        disposable.dispose();
+      } catch (error) {
+        log.e("dispose", error);
+      }
+      return disposable;
+    }
     this.disposables.push(disposable);
     return disposable;
   }
