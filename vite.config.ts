@@ -1,10 +1,11 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
+import { precompressPlugin } from "./scripts/precompress";
 
 // Two pages: index.html runs standalone, embed.html is what a host loads.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompressPlugin()],
   publicDir: false,
   build: {
     outDir: "dist",

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { build } from "vite";
+import { precompressPlugin } from "../scripts/precompress";
 
 export const hostDir = import.meta.dirname;
 /** Where the built page goes (ignored by git, like every dist/). */
@@ -12,6 +13,7 @@ export async function buildDemoHost(): Promise<void> {
     configFile: false,
     publicDir: false,
     logLevel: "warn",
+    plugins: [precompressPlugin()],
     base: "./",
     build: { outDir: hostDistDir, emptyOutDir: true },
   });

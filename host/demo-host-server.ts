@@ -1,6 +1,7 @@
 import { createReadStream, existsSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join } from "node:path";
+import { extname, join, sep } from "node:path";
+import { acceptedEncoding } from "../server/http/accepted-encoding";
 import { fileUnder } from "../server/http/file-under";
 import { buildDemoHost, hostDistDir } from "./build-demo-host";
 import type { DemoHostConfig } from "./demo-host-config";
@@ -84,12 +85,21 @@ export async function startDemoHost(overrides: Partial<DemoHostOptions> = {}): P
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("未找到");
       return;
     }
+    // The build writes brotli and gzip copies beside the text files; the request picks one.
+    const encoding = acceptedEncoding(req.headers["accept-encoding"]);
+    const copy = encoding === null ? null : `${file}${encoding === "br" ? ".br" : ".gz"}`;
+    const compressed = encoding !== null && copy !== null && existsSync(copy);
     res.writeHead(200, {
       "content-type": types[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-cache",
+      // Built assets carry a hash in their names; the page must show a new build at once.
+      "cache-control": file.startsWith(join(hostDistDir, "assets") + sep)
+        ? "public, max-age=31536000, immutable"
+        : "no-cache",
       "x-content-type-options": "nosniff",
+      vary: "accept-encoding",
+      ...(compressed ? { "content-encoding": encoding } : {}),
     });
-    createReadStream(file).pipe(res);
+    createReadStream(compressed ? copy : file).pipe(res);
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

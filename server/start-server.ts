@@ -1,3 +1,4 @@
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyError } from "fastify";
 import { customerCandidatesApi, houseCandidatesApi } from "./api/bind-candidates-api";
 import { audioUrlApi } from "./api/audio-url-api";
@@ -145,6 +146,13 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   });
   registerSecurityHeaders(app, options.hostOrigins);
   await registerCors(app, options.corsOrigins);
+  // Replies of a kilobyte or more go out compressed (the plugin's brotli is set for speed, not size);
+  // request bodies are read only as sent, never inflated.
+  await app.register(fastifyCompress, {
+    encodings: ["br", "gzip"],
+    threshold: 1024,
+    globalDecompression: false,
+  });
   registerApis(app, apis, services);
   registerRecordingRoute(app, services);
   await registerStaticFiles(app, options.distDir, options.staticDir);

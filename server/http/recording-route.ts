@@ -13,6 +13,8 @@ const denied = { result: 0, msg: "链接无效或已过期", data: null, code: c
 export function registerRecordingRoute(app: FastifyInstance, services: ApiServices): void {
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
     `${recordingPathPrefix}:file`,
+    // A recording is sent byte for byte, whole or in ranges: a player seeks by its offsets.
+    { compress: false },
     async (request, reply) => {
       const faults = services.faults().for("audio");
       for (const f of faults) if (f.kind === "delay") await new Promise((r) => setTimeout(r, f.ms));

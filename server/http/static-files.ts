@@ -21,6 +21,9 @@ const types: Record<string, string> = {
   ".wav": "audio/wav",
 };
 
+const compressedCopy = /\.(br|gz)$/;
+const typeOf = (file: string): string => types[extname(file)] ?? "application/octet-stream";
+
 /** Paths that name a parent folder or hold a NUL are never files of ours: they get a plain 404. */
 function plainPath(urlPath: string): boolean {
   let path: string;
@@ -41,11 +44,13 @@ export async function registerStaticFiles(
   const dist = resolve(distDir);
   const assets = join(dist, "assets") + sep;
   // Built assets carry a hash in their names; the pages must not be cached so a new build shows at once.
+  // A file may be sent as the build's brotli or gzip copy of it: headers follow the file it stands for.
   const setHeaders = (reply: FastifyReply, file: string): void => {
-    reply.type(types[extname(file)] ?? "application/octet-stream");
+    const served = file.replace(compressedCopy, "");
+    reply.type(typeOf(served));
     reply.header(
       "cache-control",
-      file.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",
+      served.startsWith(assets) ? "public, max-age=31536000, immutable" : "no-cache",
     );
   };
   const common = {
@@ -54,16 +59,28 @@ export async function registerStaticFiles(
     cacheControl: false,
     allowedPath: plainPath,
     setHeaders,
+    // The build writes .br and .gz beside each text file; the request's Accept-Encoding picks one.
+    preCompressed: true,
   } as const;
-  await app.register(fastifyStatic, { ...common, root: dist, prefix: "/" });
-  // The build's copy of a static file wins over the project's folder; a build need not have one,
-  // so its absence is not worth a start-up warning.
-  await app.register(fastifyStatic, {
-    ...common,
-    root: [join(dist, "static"), resolve(staticDir)],
-    prefix: "/static/",
-    decorateReply: false,
-    suppressWarning: true,
+  await app.register(async (files) => {
+    // The plugin types a compressed copy from its own table after setHeaders: ours is put back.
+    files.addHook("onSend", async (request, reply, payload) => {
+      if (reply.hasHeader("content-encoding")) {
+        const path = request.url.split("?")[0] ?? "";
+        if (extname(path) !== "") reply.type(typeOf(path));
+      }
+      return payload;
+    });
+    await files.register(fastifyStatic, { ...common, root: dist, prefix: "/" });
+    // The build's copy of a static file wins over the project's folder; a build need not have one,
+    // so its absence is not worth a start-up warning.
+    await files.register(fastifyStatic, {
+      ...common,
+      root: [join(dist, "static"), resolve(staticDir)],
+      prefix: "/static/",
+      decorateReply: false,
+      suppressWarning: true,
+    });
   });
 
   // A missing page is a plain text 404 (with a hint before the first build); a missing API an envelope.
