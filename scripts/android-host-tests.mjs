@@ -1,31 +1,25 @@
-// Compiles the Android host library (host/android) and runs its JUnit tests against
-// docs/codec-vectors.json. Without a JDK 17+ or JUnit 4 it says so and passes: the library is
-// then simply not checked on this machine.
+// Builds the Android host library's jar (dist/android/callrecords-host.jar) and runs its JUnit tests
+// against it and docs/codec-vectors.json. Without a JDK 17+ or JUnit 4 it says so and passes: the
+// library is then simply not checked on this machine.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
-import { delimiter, join, relative, resolve, sep } from "node:path";
+import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { delimiter, join, relative, sep } from "node:path";
+import {
+  buildAndroidHostJar,
+  javacFlags,
+  javacMajor,
+  javaFiles,
+  javaTool,
+  missingJdk,
+  root,
+} from "./android-host-jar.mjs";
 
-const root = resolve(import.meta.dirname, "..");
 const lib = join(root, "host/android");
-const build = join(lib, "build");
+const testOut = join(lib, "build/test");
 
 function skip(why) {
   console.log(`Android host library tests skipped: ${why}`);
   process.exit(0);
-}
-
-function javaTool(name) {
-  const home = process.env.JAVA_HOME;
-  if (home && existsSync(join(home, "bin", name))) return join(home, "bin", name);
-  const found = spawnSync(name, ["-version"], { encoding: "utf8" });
-  return found.error ? null : name;
-}
-
-function javaFiles(dir) {
-  return readdirSync(dir).flatMap((f) => {
-    const p = join(dir, f);
-    return statSync(p).isDirectory() ? javaFiles(p) : p.endsWith(".java") ? [p] : [];
-  });
 }
 
 function run(cmd, args) {
@@ -33,12 +27,10 @@ function run(cmd, args) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const javac = javaTool("javac");
+const noJdk = missingJdk();
+if (noJdk !== null) skip(noJdk);
 const java = javaTool("java");
-if (!javac || !java) skip("no JDK found (install a JDK 17 or later, or set JAVA_HOME)");
-const version = spawnSync(javac, ["-version"], { encoding: "utf8" });
-const major = Number(/javac (\d+)/.exec(`${version.stdout}${version.stderr}`)?.[1] ?? 0);
-if (major < 17) skip(`javac ${major || "of unknown version"} is older than 17`);
+if (!java) skip("no java launcher found beside javac");
 
 const junitCandidates = [
   ...(process.env.JUNIT_CLASSPATH ?? "").split(delimiter).filter((p) => p !== ""),
@@ -51,24 +43,22 @@ if (!junitCandidates.some((p) => /junit/i.test(p))) {
 }
 const junit = junitCandidates.join(delimiter);
 
-rmSync(build, { recursive: true, force: true });
-const mainOut = join(build, "main");
-const testOut = join(build, "test");
-mkdirSync(mainOut, { recursive: true });
+// The tests run against the jar a host app would take, not against loose classes.
+const { jar } = buildAndroidHostJar();
+console.log(`Android host library: built ${relative(root, jar)}`);
+rmSync(testOut, { recursive: true, force: true });
 mkdirSync(testOut, { recursive: true });
-const flags = ["--release", "17", "-Xlint:all", "-Werror", "-encoding", "UTF-8"];
-run(javac, [...flags, "-d", mainOut, ...javaFiles(join(lib, "src/main/java"))]);
 const testSources = javaFiles(join(lib, "src/test/java"));
-run(javac, [...flags, "-cp", [mainOut, junit].join(delimiter), "-d", testOut, ...testSources]);
+run(javaTool("javac"), [...javacFlags, "-cp", [jar, junit].join(delimiter), "-d", testOut, ...testSources]);
 
 const testClasses = testSources
   .filter((f) => f.endsWith("Test.java"))
   .map((f) => relative(join(lib, "src/test/java"), f).slice(0, -".java".length).split(sep).join("."));
-console.log(`Android host library: ${testClasses.length} test classes, JDK ${major}`);
+console.log(`Android host library: ${testClasses.length} test classes, JDK ${javacMajor()}`);
 run(java, [
   `-Dcodec.vectors=${join(root, "docs/codec-vectors.json")}`,
   "-cp",
-  [mainOut, testOut, junit].join(delimiter),
+  [jar, testOut, junit].join(delimiter),
   "org.junit.runner.JUnitCore",
   ...testClasses,
 ]);

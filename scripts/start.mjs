@@ -1,7 +1,18 @@
 // npm start: builds the module, starts the reference server (seeding it on first start) and the
-// demo host, and prints where they are. Arguments go to the server (e.g. `npm start -- --reset`).
+// demo host, and prints where they are. Arguments go to the server (e.g. `npm start -- --reset`);
+// CALLREC_PORT=N moves everything to N and N+1 (scripts/start-ports.mjs).
 import { spawn, spawnSync } from "node:child_process";
 import { createInterface } from "node:readline";
+import { portSettings } from "./start-ports.mjs";
+
+let ports;
+try {
+  ports = portSettings(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+Object.assign(process.env, ports);
 
 const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
 if (build.status !== 0) process.exit(build.status ?? 1);

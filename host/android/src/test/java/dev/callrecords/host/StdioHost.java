@@ -4,9 +4,6 @@ import java.io.BufferedReader;
 import java.io.InputStreamReader;
 import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
-import java.security.MessageDigest;
-import java.security.NoSuchAlgorithmException;
-import java.security.SecureRandom;
 import java.util.LinkedHashMap;
 import java.util.Map;
 
@@ -33,18 +30,6 @@ public final class StdioHost {
 
   private StdioHost() {}
 
-  static String sha1Hex(String text) {
-    try {
-      StringBuilder out = new StringBuilder();
-      for (byte b : MessageDigest.getInstance("SHA-1").digest(text.getBytes(StandardCharsets.UTF_8))) {
-        out.append(String.format("%02x", b & 0xff));
-      }
-      return out.toString();
-    } catch (NoSuchAlgorithmException e) {
-      throw new IllegalStateException(e);
-    }
-  }
-
   public static void main(String[] args) throws Exception {
     String server = args[0];
     String[] token = {args[1]};
@@ -59,7 +44,9 @@ public final class StdioHost {
     owner.put("recordOwnerDeptName", args[9]);
     owner.put("canSwitchRecordOwner", false);
     PrintStream out = new PrintStream(System.out, true, StandardCharsets.UTF_8);
-    SecureRandom random = new SecureRandom();
+    RequestSignature signer =
+        new RequestSignature(signingKey, new RequestSignature.Device("android", "3333333333333", "StdioHost", "14", "1.0.0"));
+    RequestSignature.Account account = new RequestSignature.Account(userId, mobile, 1, 1);
 
     HostBridge bridge =
         HostBridge.builder("dev.callrecords.bridge.", text -> {
@@ -88,17 +75,8 @@ public final class StdioHost {
 
                   @Override
                   public void params(String url, Result<Map<String, ?>> result) {
-                    String time = String.valueOf(System.currentTimeMillis() % 1000);
-                    StringBuilder digits = new StringBuilder();
-                    for (int i = 0; i < 16; i++) digits.append(random.nextInt(10));
-                    Map<String, Object> p = new LinkedHashMap<>();
-                    p.put("user_id", userId);
-                    p.put("login_u_id", userId);
-                    p.put("phone", mobile);
-                    p.put("phone_time", time);
-                    p.put("random", digits.toString());
-                    p.put("checksum", sha1Hex(signingKey + time + digits));
-                    result.success(p);
+                    // The library's own signing, so the browser test proves the server takes it.
+                    result.success(signer.params(account));
                   }
                 })
             .routeApi(
