@@ -3,103 +3,134 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// Import boundaries: each layer names what it must not reach. One block per file set, because a
-// later block's `no-restricted-imports` replaces an earlier one's instead of adding to it.
-const modules = ["callrecord", "default", "media"];
-/** A module's screens and route bindings: other modules reach them by route name only. */
-const screenFolders = "(page|view|bindings|login)";
-// `no-restricted-imports` does not see `import()`, so the same patterns also go to
-// `no-restricted-syntax` for a lazily loaded module.
-const lazyImport = ({ regex, message }) => ({
-  selector: `ImportExpression > Literal.source[value=/${regex.replaceAll("/", "\\/")}/]`,
-  message,
+import { layerImports } from "./scripts/lint/layer-imports.mjs";
+
+// Import boundaries: one row per layer, naming every layer it may import (see
+// scripts/lint/layer-imports.mjs for what a layer is). What a row leaves out, the layer must not
+// reach, at any folder depth. `tests` widens a row for its test files and test support only.
+const everyModule = ["modules/callrecord", "modules/default", "modules/media"];
+const layers = {
+  // The bottom: the framework knows nothing of the module, the wire format stands on nothing, and
+  // route names are what every layer navigates by.
+  framework: { imports: [] },
+  wire: {
+    imports: [],
+    why: "The wire format is the bottom layer; the web host library is bundled with it alone.",
+  },
+  routes: { imports: [], why: "Route names stand on nothing." },
+  mode: { imports: [] },
+  settings: { imports: ["wire"] },
+  encrypt: { imports: ["settings"] },
+  ext: { imports: ["framework"] },
+  "paged-list": { imports: ["framework"] },
+  lang: { imports: ["framework", "paged-list"] },
+  bridge: { imports: ["framework", "settings", "wire"], tests: ["host", "host/lib"] },
+  // Within src/base/ the app frame builds on the connection, and that on the model: never back.
+  "base/model": { imports: ["framework"] },
+  "base/http": { imports: ["base/model", "framework", "settings"], tests: ["base/testing"] },
+  "base/refresh": { imports: ["framework"] },
+  "base/app": {
+    imports: [
+      "base/http",
+      "base/model",
+      "bridge",
+      "ext",
+      "framework",
+      "lang",
+      "mode",
+      "paged-list",
+      "settings",
+      "static",
+    ],
+    tests: ["base/testing"],
+  },
+  "base/testing": { imports: ["base/http", "base/model", "framework"] },
+  // A module reaches another module's screens only through route names, and never the root screens.
+  "modules/media": { imports: ["ext", "framework"] },
+  "modules/default": {
+    imports: [
+      "base/app",
+      "base/http",
+      "base/model",
+      "bridge",
+      "encrypt",
+      "ext",
+      "framework",
+      "package.json",
+      "routes",
+      "settings",
+      "wire",
+    ],
+    tests: ["base/testing"],
+  },
+  "modules/callrecord": {
+    imports: [
+      "base/app",
+      "base/http",
+      "base/model",
+      "base/refresh",
+      "bridge",
+      "ext",
+      "framework",
+      "mode",
+      "modules/default",
+      "modules/media",
+      "paged-list",
+      "routes",
+      "settings",
+      "wire",
+    ],
+    tests: ["base/testing"],
+  },
+  "self-check": { imports: ["bridge", "framework", "modules/default", "settings", "wire"] },
+  // The root screens and page registries, and the entry points that start them.
+  app: {
+    imports: [
+      "base/app",
+      "ext",
+      "framework",
+      "paged-list",
+      "routes",
+      ...everyModule,
+      ...everyModule.map((m) => `${m}/screens`),
+    ],
+  },
+  init: { imports: ["framework"] },
+  main: { imports: ["app", "init", "mode"] },
+  "call-records-main": { imports: ["app", "init", "modules/callrecord/screens"] },
+  "embed-start": { imports: ["wire"] },
+  "embed-entry": { imports: ["bridge", "call-records-main", "embed-start", "self-check", "settings"] },
+  "standalone-entry": { imports: ["main"] },
+  // The reference server and the demo host share the module's model and wire code, never its views.
+  server: { imports: ["base/model", "settings", "wire", ...everyModule] },
+  host: { imports: ["base/model", "bridge", "host/lib", "server", "settings", "wire"] },
+  "host/lib": {
+    imports: ["wire"],
+    tests: ["bridge", "host", "settings"],
+    why: "The packaged web host library reaches the module only through src/wire/.",
+  },
+};
+// Packages are not layers: code that runs in Node or in the host library takes no view package.
+const noViewPackages = (who) => ({
+  "no-restricted-imports": [
+    "error",
+    {
+      patterns: [
+        { regex: "^(react|react-dom|mobx-react-lite)(/|$)", message: `${who} import no view code.` },
+      ],
+    },
+  ],
 });
-const rule = (...patterns) => ({
-  "no-restricted-imports": ["error", { patterns }],
-  "no-restricted-syntax": ["error", ...patterns.map(lazyImport)],
-});
-const below = (layer, regex, message) => ({ regex, message: `${layer} ${message}` });
 
 const boundaries = [
-  // The framework knows nothing of the module: no import leaves src/framework/ (any depth).
-  ...[0, 1, 2].map((depth) => ({
-    files: [`src/framework/${"*/".repeat(depth)}*.{ts,tsx}`],
-    rules: rule(below("src/framework/", `^(\\.\\./){${depth + 1}}`, "imports nothing of the module.")),
-  })),
-  // The wire format is the bottom layer, and the web host library is bundled with it alone.
-  ...[0, 1].map((depth) => ({
-    files: [`src/wire/${"*/".repeat(depth)}*.{ts,tsx}`],
-    rules: rule(below("src/wire/", `^(\\.\\./){${depth + 1}}`, "imports nothing outside src/wire/.")),
-  })),
   {
-    // Route names are what every layer navigates by, so they stand on nothing.
-    files: ["src/routes/**/*.{ts,tsx}"],
-    rules: rule(below("src/routes/", "^\\.\\./", "holds route names only and imports nothing.")),
+    files: ["src/**/*.{ts,tsx}", "server/**/*.{ts,tsx,mjs,js}", "host/**/*.{ts,tsx,mjs,js}"],
+    plugins: { local: { rules: { "layer-imports": layerImports } } },
+    rules: { "local/layer-imports": ["error", layers] },
   },
-  {
-    files: ["src/settings.ts", "src/mode.ts"],
-    rules: rule(below("Settings and the mode flag", "^\\./(?!wire/)", "build on src/wire/ only.")),
-  },
-  ...[
-    ["src/{base,bridge,ext,lang}/**/*.{ts,tsx}"],
-    // Within src/base/ the app frame builds on the connection, and that on the model: never back.
-    ["src/base/http/**/*.{ts,tsx}", "app"],
-    ["src/base/model/**/*.{ts,tsx}", "app|http"],
-  ].map(([files, upper]) => ({
-    files: [files],
-    rules: rule(
-      below(
-        "This layer",
-        "^(\\.\\./)+(modules|routes)(/|$)",
-        "imports nothing from src/modules/ or src/routes/: take it by injection from the entry points.",
-      ),
-      ...(upper
-        ? [below("src/base/", `^\\.\\./(${upper})(/|$)`, "imports only downwards: app, http, model.")]
-        : []),
-    ),
-  })),
-  {
-    // The paged list sits below the app frame and the translations that build on it.
-    files: ["src/paged-list/**/*.{ts,tsx}"],
-    rules: rule(
-      below(
-        "src/paged-list/",
-        "^(\\.\\./)+(base|lang|modules|routes)(/|$)",
-        "imports nothing from src/base/, src/lang/, src/modules/ or src/routes/.",
-      ),
-    ),
-  },
-  ...modules.map((name) => ({
-    files: [`src/modules/${name}/**/*.{ts,tsx}`],
-    rules: rule(
-      below(
-        "A module",
-        `^(\\.\\./)+(${modules.filter((m) => m !== name).join("|")})/${screenFolders}(/|$)`,
-        "reaches another module's screens only through route names.",
-      ),
-      below("A module", "^(\\.\\./)+app(/|$)", "never imports the root screens or the page registries."),
-    ),
-  })),
   {
     files: ["server/**/*.{ts,tsx,mjs,js}", "host/**/*.{ts,tsx,mjs,js}"],
-    rules: rule(
-      below("server/ and host/", "^(react|react-dom|mobx-react-lite)(/|$)", "import no view code."),
-      below(
-        "server/ and host/",
-        "(^|/)src/(main|app|routes|framework|paged-list|ext|base/app|base/refresh|modules/[^/]+/" +
-          `${screenFolders})(/|$)`,
-        "import no view code.",
-      ),
-    ),
-  },
-  {
-    // The packaged web host library is bundled with the shared wire-format folder and nothing else.
-    files: ["host/lib/**/*.ts"],
-    ignores: ["host/lib/**/*.test.ts"],
-    rules: rule(
-      below("host/lib/", "^(react|react-dom|mobx-react-lite)(/|$)", "imports no view code."),
-      below("host/lib/", "(^|/)src/(?!wire/)", "reaches the module only through src/wire/."),
-    ),
+    rules: noViewPackages("server/ and host/"),
   },
 ];
 
