@@ -102,8 +102,9 @@ const layers = {
   "embed-entry": { imports: ["bridge", "call-records-main", "embed-start", "self-check", "settings"] },
   "standalone-entry": { imports: ["main"] },
   // The reference server and the demo host share the module's model and wire code, never its views.
-  server: { imports: ["base/model", "settings", "wire", ...everyModule] },
-  host: { imports: ["base/model", "bridge", "host/lib", "server", "settings", "wire"] },
+  // Their build steps and tests may also use the build scripts.
+  server: { imports: ["base/model", "settings", "wire", ...everyModule], tests: ["scripts"] },
+  host: { imports: ["base/model", "bridge", "host/lib", "scripts", "server", "settings", "wire"] },
   "host/lib": {
     imports: ["wire"],
     tests: ["bridge", "host", "settings"],
