@@ -51,14 +51,27 @@ export async function lookUpDevice(): Promise<DeviceInfo> {
   };
 }
 
+/** What the platform reading looks at: the browser's navigator. */
+export interface NavigatorReading {
+  readonly userAgent: string;
+  readonly maxTouchPoints?: number;
+  readonly userAgentData?: Pick<UaData, "platform">;
+}
+
+function currentNavigator(): NavigatorReading | undefined {
+  return typeof navigator === "undefined" ? undefined : navigator;
+}
+
 /** The operating system's name in lower case ("android", "ios", "windows"); "" when unknown. */
-export function operatingSystemName(): string {
-  const platform = uaData()?.platform;
+export function operatingSystemName(nav: NavigatorReading | undefined = currentNavigator()): string {
+  if (!nav) return "";
+  const platform = nav.userAgentData?.platform;
   if (platform) return platform.toLowerCase();
-  const ua = userAgent();
+  const ua = nav.userAgent;
   if (/Android/.test(ua)) return "android";
   if (/iPhone|iPad|iPod/.test(ua)) return "ios";
-  if (/Mac OS X/.test(ua)) return "macos";
+  // iPadOS Safari asks for desktop pages with a Mac's user agent; no Mac has a touch screen.
+  if (/Macintosh|Mac OS X/.test(ua)) return (nav.maxTouchPoints ?? 0) > 1 ? "ios" : "macos";
   if (/Windows/.test(ua)) return "windows";
   if (/Linux/.test(ua)) return "linux";
   return "";
