@@ -5,6 +5,7 @@ import { CallRecordsRoutes, MediaRoutes } from "../../../routes/route-info";
 import type { CallRecordListModel } from "../model/call-record-list-model";
 import { CallRecordHarness, tick } from "../testing/call-record-harness";
 import {
+  gate,
   okEnvelope,
   startRecordingServer,
   type RecordingServer,
@@ -459,6 +460,47 @@ describe("CallRecordController: the opened record", () => {
       args: { url: "http://127.0.0.1/a.mp3", player_title: "http://127.0.0.1/a.mp3" },
     });
   });
+
+  it.each([
+    ["播放 then 播放", "play", "play"],
+    ["下载 then 下载", "download", "download"],
+    ["播放 then 下载", "play", "download"],
+  ] as const)(
+    "%s while the first link is fetched: the second tap does nothing",
+    async (_n, first, second) => {
+      const c = await ready();
+      routes();
+      const written: string[] = [];
+      vi.stubGlobal("navigator", {
+        clipboard: { writeText: (t: string) => Promise.resolve(void written.push(t)) },
+      });
+      const reply = gate();
+      server.respond = () => ({
+        body: okEnvelope({ display_url: "http://127.0.0.1/d.mp3" }),
+        after: reply.opened,
+      });
+      c.openDetail(row({}));
+      const tap = (what: "play" | "download") =>
+        what === "play" ? c.playRecordVoice() : c.downloadRecordVoice();
+      const firstTap = tap(first);
+      await until(() => expect(h.bodies).toHaveLength(1));
+      const secondTap = tap(second);
+      reply.open();
+      await Promise.all([firstTap, secondTap]);
+      vi.unstubAllGlobals();
+      expect(h.bodies).toHaveLength(1);
+      const players = Get.navigator.stack.filter((r) => r.name === MediaRoutes.audioPlayer.realPage);
+      expect(players).toHaveLength(first === "play" ? 1 : 0);
+      expect(written).toHaveLength(first === "download" ? 1 : 0);
+      expect(Get.overlay.dialogs).toHaveLength(first === "download" ? 1 : 0);
+
+      // Once the link has come, a new tap fetches again.
+      server.respond = () => ({ body: okEnvelope({ display_url: "http://127.0.0.1/d.mp3" }) });
+      if (Get.navigator.top?.name === MediaRoutes.audioPlayer.realPage) Get.navigator.back();
+      await c.playRecordVoice();
+      expect(h.bodies).toHaveLength(2);
+    },
+  );
 
   it.each([
     [

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import type { BridgeController } from "../../../base/app/bridge-controller";
 import type { BaseRequest } from "../../../base/http/base-request";
-import { RESULT_CANCELLED, RESULT_SUCCESS } from "../../../base/model/base-model";
+import { RESULT_CANCELLED, RESULT_SUCCESS, type BaseModel } from "../../../base/model/base-model";
 import type { JsonList } from "../../../base/model/json-list";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
 import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../../../bridge/embed-params-provider";
@@ -24,6 +24,7 @@ import type { CallRecordListModel } from "../model/call-record-list-model";
 import { RecordFilterType } from "../model/record-filter-type";
 import { RecordType } from "../model/record-type";
 import { copyPlainText } from "./copy-plain-text";
+import { failureDetail } from "./failure-detail";
 import { TextEditController } from "../../../framework/text-edit-controller";
 import { TabSelection } from "./tab-selection";
 
@@ -100,6 +101,8 @@ export class CallRecordController extends Controller {
   private pushesApplied = 0;
   /** The push count when the first page now on its way was asked for; undefined when none is. */
   private firstPageAskedAtPush: number | undefined;
+  /** A recording link is on its way for 播放 or 下载. */
+  private fetchingAudioLink = false;
 
   constructor(
     private readonly repository: ICallRecordRepository,
@@ -250,10 +253,7 @@ export class CallRecordController extends Controller {
     }
     if (envelope.result === RESULT_CANCELLED) return undefined;
     if (envelope.result !== RESULT_SUCCESS) {
-      throw new PageFetchError(
-        `loadList [page ${pageKey}]: ${envelope.msg}`,
-        listFailureDetail(envelope.msg),
-      );
+      throw new PageFetchError(`loadList [page ${pageKey}]: ${envelope.msg}`, failureDetail(envelope.msg));
     }
     return envelope.data?.toArray() ?? undefined;
   }
@@ -316,7 +316,8 @@ export class CallRecordController extends Controller {
 
   /** Opens the player for the recording of the record last opened. */
   async playRecordVoice(): Promise<void> {
-    const envelope = await this.repository.loadAudioUrl(this.openedRecordId, this.openedRecordType);
+    const envelope = await this.loadAudioLink();
+    if (envelope === undefined) return;
     const url = audioUrl(envelope.data);
     if (url === undefined) {
       void ExtGetDialog.simple1ButtonDialog(envelope.msg);
@@ -329,7 +330,8 @@ export class CallRecordController extends Controller {
 
   /** Copies the download link of the recording of the record last opened. */
   async downloadRecordVoice(): Promise<void> {
-    const envelope = await this.repository.loadAudioUrl(this.openedRecordId, this.openedRecordType);
+    const envelope = await this.loadAudioLink();
+    if (envelope === undefined) return;
     const url = audioUrl(envelope.data);
     if (url === undefined) {
       void ExtGetDialog.simple1ButtonDialog(envelope.msg);
@@ -337,6 +339,20 @@ export class CallRecordController extends Controller {
     }
     const copied = await copyPlainText(url);
     void ExtGetDialog.simple1ButtonDialog(copied ? DOWNLOAD_COPIED_TEXT : DOWNLOAD_COPY_FAILED_TEXT + url);
+  }
+
+  /**
+   * The recording's link for 播放 or 下载; undefined while an earlier tap's link is still being
+   * fetched, so a second tap neither opens a second player nor copies twice.
+   */
+  private async loadAudioLink(): Promise<BaseModel<CallRecordAudioModel> | undefined> {
+    if (this.fetchingAudioLink) return undefined;
+    this.fetchingAudioLink = true;
+    try {
+      return await this.repository.loadAudioUrl(this.openedRecordId, this.openedRecordType);
+    } finally {
+      this.fetchingAudioLink = false;
+    }
   }
 
   override onClose(): void {
@@ -367,14 +383,6 @@ export class CallRecordController extends Controller {
     this.ownerWaiters = [];
     for (const release of waiters) release();
   }
-}
-
-/** Decoding failures carry a developer's text after their prefix; the agent is shown only the others. */
-const undisplayedPrefixes = ["基础数据解析失败: ", "数据解析失败: "] as const;
-
-function listFailureDetail(msg: string): string | undefined {
-  if (msg.trim() === "" || undisplayedPrefixes.some((p) => msg.startsWith(p))) return undefined;
-  return msg;
 }
 
 function audioUrl(data: CallRecordAudioModel | null): string | undefined {
