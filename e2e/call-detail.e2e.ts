@@ -318,13 +318,99 @@ describe("call detail, standalone", () => {
     expect(details).toHaveLength(1);
   });
 
-  it("says why a report fails without a host, and does not reload", async () => {
+  it("says in Chinese why a report fails without a host, and does not reload", async () => {
     const { page, details } = await loggedIn();
     const detail = await openDetail(page, "13571911183");
     await detail.getByRole("button", { name: "电话报备" }).click();
-    expect(await closeDialog(page)).toMatch(/^报备失败: \S/);
+    expect(await closeDialog(page)).toBe("报备失败: 无法连接到主应用");
     expect(details).toHaveLength(1);
   });
+
+  it.each([
+    ["500", "服务器内部错误"],
+    ["reset", "网络请求失败: 请求发送失败"],
+    ["not-json", null],
+  ])(
+    "shows a first load failing with %s in place of the call, never as a made-up one; 再试一次 shows the call",
+    async (fault, reason) => {
+      const { page, details } = await loggedIn();
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      server.setFaults(`query-call-list-detail:${fault}`);
+      await rows(page).filter({ hasText: "15218081406" }).first().click();
+      const detail = detailRoute(page);
+      const shown = await closeDialog(page);
+      expect(shown).not.toBe("");
+      if (reason) expect(shown).toBe(reason);
+      await detail.getByRole("button", { name: "再试一次" }).waitFor();
+      await expect(detail.getByText("发生错误，加载失败").isVisible()).resolves.toBe(true);
+      await expect(detail.getByText("请稍候再试").isVisible()).resolves.toBe(true);
+      await expect(detail.locator(".first-page-exception__detail").allTextContents()).resolves.toEqual(
+        reason ? [reason] : [],
+      );
+      // Nothing of an empty call: no labels without values, no 0s, no grey buttons.
+      for (const text of ["通话时长：", "话单编号：", "通话操作", "电话报备", "绑定房源"]) {
+        await expect(detail.getByText(text).count()).resolves.toBe(0);
+      }
+      await page.waitForFunction(
+        (sel) =>
+          document.querySelector(`${sel} .refresh-list`)?.getAttribute("data-refresh-status") === "idle",
+        topRoute,
+      );
+      if (fault === "500") {
+        await page.screenshot({ path: join(screenshotDir, "call-detail-first-load-failed.png") });
+        expect(await smallTouchAreas(page)).toEqual([]);
+        expect(await lowContrastTexts(page)).toEqual([]);
+      }
+
+      server.setFaults("");
+      await detail.getByRole("button", { name: "再试一次" }).click();
+      await detail.getByRole("button", { name: "15218081406", exact: true }).waitFor();
+      await expect(detail.getByText("通话时长：43s").isVisible()).resolves.toBe(true);
+      await expect(detail.getByRole("button", { name: "再试一次" }).count()).resolves.toBe(0);
+      expect(details).toHaveLength(2);
+      await expect(dialog(page).count()).resolves.toBe(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    [390, 844],
+    [320, 568],
+  ])(
+    "fits the failed first load on a %ix%i phone at 100 and 200 percent text size",
+    async (width, height) => {
+      const { page } = await loggedIn();
+      await page.setViewportSize({ width, height });
+      server.setFaults("query-call-list-detail:500");
+      await rows(page).filter({ hasText: "15218081406" }).first().click();
+      const detail = detailRoute(page);
+      await closeDialog(page);
+      const retry = detail.getByRole("button", { name: "再试一次" });
+      await detail.locator('.refresh-list[data-refresh-status="idle"]').waitFor();
+      await animationsDone(detail);
+      for (const percent of [100, 200]) {
+        await setTextSize(page, percent);
+        const scroller = detail.locator(".refresh-list__scroller");
+        await expect(scroller.evaluate((el) => el.scrollWidth <= el.clientWidth)).resolves.toBe(true);
+        // The title is not cut off above, however tall the text grows.
+        await scroller.evaluate((el) => el.scrollTo(0, 0));
+        const title = await detail.getByText("发生错误，加载失败").boundingBox();
+        const area = await scroller.boundingBox();
+        expect(title!.y).toBeGreaterThanOrEqual(area!.y);
+        await retry.scrollIntoViewIfNeeded();
+        const box = await retry.boundingBox();
+        expect(box!.height).toBeGreaterThanOrEqual(44);
+        // The button's icon grows with its label.
+        const icon = await retry.locator("svg").boundingBox();
+        expect(icon!.height).toBe(24 * (percent / 100));
+        expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+        await page.screenshot({
+          path: join(screenshotDir, `call-detail-first-load-failed-${width}-${percent}.png`),
+        });
+      }
+    },
+  );
 
   it("turns a public customer private: the server's message, then the reloaded detail", async () => {
     const { page, details } = await loggedIn();

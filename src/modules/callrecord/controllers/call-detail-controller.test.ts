@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { RefreshController, type IRefreshController } from "../../../base/refresh/refresh-controller";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
+import { PlatformError } from "../../../bridge/platform-error";
 import { CallRecordProviderResult } from "../../../wire/call-record-provider-result";
 import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
@@ -160,7 +161,67 @@ describe("CallDetailController: loading through the refresh header", () => {
     await c.requestDetail();
     expect(refresh.calls).toEqual(["failed"]);
     expect(c.detail).toBe(shown);
+    expect(c.loadFailure).toBeNull();
     expect(dialogTexts()).toEqual(["通话记录不存在"]);
+  });
+
+  it.each([
+    {
+      failure: "a server error",
+      respond: () => ({
+        status: 500,
+        body: JSON.stringify({ result: 0, msg: "服务器内部错误", data: null, code: 500 }),
+      }),
+      dialog: "服务器内部错误",
+      detail: "服务器内部错误",
+    },
+    {
+      failure: "a reply that is no envelope",
+      respond: () => ({ body: "<html>维护中</html>" }),
+      dialog: expect.stringMatching(/^基础数据解析失败: /) as unknown,
+      detail: undefined,
+    },
+  ])(
+    "shows $failure of the first load in place of the call; 再试一次 reloads through the header",
+    async ({ respond, dialog, detail }) => {
+      const c = makeDetail();
+      const loads = watchLoads(c);
+      const refresh = new RefreshController({ initialRefresh: true });
+      c.refreshController = refresh;
+      server.respond = respond;
+      refresh.attach(() => void c.requestDetail());
+      await loads.done();
+      expect(c.detail).toBeNull();
+      expect(c.loadFailure).toEqual({ detail });
+      expect(dialogTexts()).toEqual([dialog]);
+      expect(refresh.status).toBe("failed");
+
+      server.respond = () => ({ body: okEnvelope(detailJson) });
+      refresh.finishShown();
+      c.retryLoad();
+      expect(refresh.isRefreshing).toBe(true);
+      c.retryLoad(); // a second tap while it runs
+      await loads.done();
+      expect(detailRequests()).toHaveLength(2);
+      expect(c.detail?.record_no).toBe("TV0001");
+      expect(c.loadFailure).toBeNull();
+      expect(refresh.status).toBe("idle");
+    },
+  );
+
+  it("ends the refresh as failed when the host gives no URL for the detail", async () => {
+    const c = makeDetail();
+    h.bridge.routeApiProvider.apiByKey = () =>
+      Promise.reject(new PlatformError("channel-error", "Unable to establish connection on channel.", null));
+    const refresh = new RecordingRefresh();
+    refresh.isRefreshing = true;
+    c.refreshController = refresh;
+    await c.requestDetail();
+    expect(detailRequests()).toEqual([]);
+    expect(refresh.calls).toEqual(["failed"]);
+    expect(dialogTexts()).toEqual(["无法连接到主应用"]);
+    expect(c.loadFailure).toEqual({ detail: "无法连接到主应用" });
+    expect(h.logText().join("\n")).toContain("Unable to establish connection on channel.");
   });
 
   it("keeps the newest load's answer when an older one answers last", async () => {
@@ -269,7 +330,7 @@ describe("CallDetailController: reporting to the host", () => {
     {
       outcome: "no host at all",
       reply: null,
-      text: "报备失败: Unable to establish connection on channel.",
+      text: "报备失败: 无法连接到主应用",
       reloads: 0,
     },
   ])("answers $outcome with its dialog, reloading $reloads times", async ({ reply, text, reloads }) => {
@@ -280,6 +341,16 @@ describe("CallDetailController: reporting to the host", () => {
     await loads.done();
     expect(dialogTexts()).toEqual([text]);
     expect(detailRequests()).toHaveLength(reloads);
+  });
+
+  it("tells a failed host call in Chinese and keeps the channel's own words for the log", async () => {
+    const c = makeDetail("callOut", "r-3");
+    hostAnswers(null);
+    await c.reportByCallRecord();
+    expect(dialogTexts()).toEqual(["报备失败: 无法连接到主应用"]);
+    const logged = h.logText().join("\n");
+    expect(logged).toContain("reportByCallRecord[r-3]");
+    expect(logged).toContain("Unable to establish connection on channel.");
   });
 });
 

@@ -4,7 +4,7 @@ import type { BindType } from "../../../base/model/bind-type";
 import type { IRefreshController } from "../../../base/refresh/refresh-controller";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
 import type { CallRecordProviderResult } from "../../../wire/call-record-provider-result";
-import { PlatformError } from "../../../bridge/platform-error";
+import { hostFailureText } from "../../../bridge/host-failure-text";
 import { ExtGetDialog } from "../../../ext/ext-get-dialog";
 import { ExtGetNavigation } from "../../../ext/ext-get-navigation";
 import { ExtString } from "../../../ext/ext-string";
@@ -19,6 +19,7 @@ import { RecordType } from "../model/record-type";
 import { CallRecordBindListController } from "./call-record-bind-list-controller";
 import type { CallRecordController } from "./call-record-controller";
 import { copyPlainText } from "./copy-plain-text";
+import { failureDetail } from "./failure-detail";
 
 export const REPORT_SUCCEEDED_TEXT = "报备成功";
 export const REPORT_FAILED_PREFIX = "报备失败: ";
@@ -33,11 +34,10 @@ export function reportKind(recordType: RecordType): string {
   return recordType === RecordType.callIn ? "3" : "1";
 }
 
-/** What a failed host call says, for the user. */
-function errorText(error: unknown): string {
-  if (error instanceof PlatformError) return error.platformMessage ?? error.code;
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+/** A load that failed before any detail was shown: the screen shows it in place of the call. */
+export interface DetailLoadFailure {
+  /** Why, in the words of the server or the network, when that is for the agent. */
+  readonly detail: string | undefined;
 }
 
 /**
@@ -48,6 +48,8 @@ export class CallDetailController extends Controller {
   /** Set by the screen when it builds its refresh list. */
   refreshController: IRefreshController | undefined;
   detail: CallRecordDetailModel | null = null;
+  /** Set while no detail has loaded and the last load failed. */
+  loadFailure: DetailLoadFailure | null = null;
   readonly recordId: string;
   readonly recordType: RecordType;
   /** A refresh was asked for and its handler has not come back yet. */
@@ -62,9 +64,11 @@ export class CallDetailController extends Controller {
     super();
     this.recordId = opened.openedRecordId;
     this.recordType = opened.openedRecordType;
-    makeObservable<CallDetailController, "setDetail">(this, {
+    makeObservable<CallDetailController, "setDetail" | "setLoadFailure">(this, {
       detail: observable.ref,
+      loadFailure: observable.ref,
       setDetail: action,
+      setLoadFailure: action,
     });
   }
 
@@ -85,16 +89,33 @@ export class CallDetailController extends Controller {
     }
     this.refreshAsked = false;
     const load = ++this.loads;
-    const envelope = await this.repository.loadDetail(this.recordId, this.recordType);
+    let outcome: { loaded: CallRecordDetailModel | null } | { failed: string };
+    try {
+      const envelope = await this.repository.loadDetail(this.recordId, this.recordType);
+      outcome = envelope.result === RESULT_SUCCESS ? { loaded: envelope.data } : { failed: envelope.msg };
+    } catch (error) {
+      // No URL for the detail: the host call failed before any request was made.
+      log.e(`requestDetail[${this.recordId}]`, error, error instanceof Error ? error.stack : undefined);
+      outcome = { failed: hostFailureText(error) };
+    }
     // An older load answering after a newer one started is dropped: the newer one ends the refresh.
     if (load !== this.loads || this.isClosed) return;
-    if (envelope.result === RESULT_SUCCESS) {
-      this.setDetail(envelope.data);
+    if ("loaded" in outcome) {
+      this.setDetail(outcome.loaded);
+      this.setLoadFailure(null);
       this.refreshController?.refreshToIdle();
     } else {
-      void ExtGetDialog.simple1ButtonDialog(envelope.msg);
+      void ExtGetDialog.simple1ButtonDialog(outcome.failed);
+      // A call already shown stays; without one the failure takes its place.
+      if (this.detail === null) this.setLoadFailure({ detail: failureDetail(outcome.failed) });
       this.refreshController?.refreshFailed();
     }
+  }
+
+  /** "再试一次" of a failed first load: reloads through the refresh header, unless a load runs. */
+  retryLoad(): void {
+    if (this.refreshController?.isRefreshing) return;
+    void this.requestDetail();
   }
 
   /** Makes the public customer behind the call the agent's private customer. */
@@ -131,7 +152,7 @@ export class CallDetailController extends Controller {
         error,
         error instanceof Error ? error.stack : undefined,
       );
-      void ExtGetDialog.simple1ButtonDialog(REPORT_FAILED_PREFIX + errorText(error));
+      void ExtGetDialog.simple1ButtonDialog(REPORT_FAILED_PREFIX + hostFailureText(error));
       return;
     }
     void ExtGetDialog.simple1ButtonDialog(
@@ -164,5 +185,9 @@ export class CallDetailController extends Controller {
 
   private setDetail(detail: CallRecordDetailModel | null): void {
     this.detail = detail;
+  }
+
+  private setLoadFailure(failure: DetailLoadFailure | null): void {
+    this.loadFailure = failure;
   }
 }

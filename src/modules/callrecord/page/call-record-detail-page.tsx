@@ -8,6 +8,7 @@ import { RefreshList } from "../../../base/refresh/refresh-list";
 import { ExtDateNum } from "../../../ext/ext-date";
 import { ExtGetDialog } from "../../../ext/ext-get-dialog";
 import { Get } from "../../../framework/get";
+import { FirstPageErrorIndicator } from "../../../paged-list/paged-indicators";
 import { operatingSystemName } from "../../default/bridge/device-info";
 import type { CallDetailController } from "../controllers/call-detail-controller";
 import type { CallRecordController } from "../controllers/call-record-controller";
@@ -140,6 +141,15 @@ const DetailContent = observer(function DetailContent({
   controller: CallDetailController;
   listController: CallRecordController;
 }) {
+  const failure = controller.detail === null ? controller.loadFailure : null;
+  if (failure !== null) {
+    // Nothing loaded to show: the failure stands in place of the call, as the list shows a failed first page.
+    return (
+      <div className="call-detail__failure">
+        <FirstPageErrorIndicator onTryAgain={() => controller.retryLoad()} detail={failure.detail} />
+      </div>
+    );
+  }
   const hasVoice = controller.detail !== null && isFlagSet(controller.detail.exist_sound_file);
   return (
     <div className="call-detail__content">
