@@ -4,11 +4,12 @@ import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get } from "../framework/get";
 import { PagedConfigureController } from "./paged-indicators";
-import { PagedChildBuilderDelegate, PagedView } from "./paged-view";
+import { PagedChildBuilderDelegate, PagedSliverBuilder, PagedView, type ListingBuilder } from "./paged-view";
 import {
   PageFetchError,
   PagingController,
   pagingControllerToken,
+  type NextPageKeyCallback,
   type PageRequestCallback,
 } from "./paging-controller";
 
@@ -61,6 +62,36 @@ describe("PagedView.list", () => {
     await screen.findByText("发生错误，加载失败");
     expect(Get.registry.find(key)).toBe(held);
     expect(unused).not.toHaveBeenCalled();
+  });
+
+  it("gives two named lists on one screen a controller each", async () => {
+    const keys = [
+      pagingControllerToken<number, string>("list-a"),
+      pagingControllerToken<number, string>("list-b"),
+    ];
+    const fetches = keys.map(() => vi.fn<PageRequestCallback<number, string>>(() => new Promise(() => {})));
+    render(
+      <>
+        {keys.map((controllerKey, i) => (
+          <div key={i}>
+            {PagedView.list<number, string>({
+              controllerKey,
+              builderDelegate: delegate,
+              onPageRequest: fetches[i],
+            })}
+          </div>
+        ))}
+      </>,
+    );
+    await settle();
+    const [a, b] = keys.map((k) => Get.registry.find(k));
+    expect(a).toBeInstanceOf(PagingController);
+    expect(b).toBeInstanceOf(PagingController);
+    expect(a).not.toBe(b);
+    expect(fetches[0]).toHaveBeenCalledExactlyOnceWith(1, a);
+    expect(fetches[1]).toHaveBeenCalledExactlyOnceWith(1, b);
+    // The same name is the same key, so a screen controller finds the list its view registered.
+    expect(Get.registry.find(pagingControllerToken<number, string>("list-b"))).toBe(b);
   });
 
   it("retries a failed first page from its button and then shows the empty view", async () => {
@@ -160,5 +191,44 @@ describe("PagedView.list", () => {
     expect(screen.getByText("Something went wrong,Load Failed")).toBeTruthy();
     expect(screen.getByText("Please try again later")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Try Again" })).toBeTruthy();
+  });
+});
+
+describe("PagedSliverBuilder rows", () => {
+  /** Builds every row at once, so each row's content can be seen. */
+  const allRows: ListingBuilder = (rowBuilder, itemCount, footerBuilder) => (
+    <ul>
+      {Array.from({ length: itemCount }, (_, i) => (
+        <li key={i}>{rowBuilder(i)}</li>
+      ))}
+      <li>{footerBuilder()}</li>
+    </ul>
+  );
+
+  it.each<[string, string[], NextPageKeyCallback<number, string>, string]>([
+    ["an ongoing listing", ["甲", "乙", "丙", "丁", "戊"], (key) => key + 1, "ongoing"],
+    ["a completed listing of one row", ["甲"], () => null, "completed"],
+  ])("shows each row's own item with its index in %s", async (_name, items, next, status) => {
+    // Page 1 answers at once; a later page stays on its way.
+    const c = new PagingController<number, string>(next, (key) =>
+      key === 1 ? Promise.resolve(items) : new Promise(() => {}),
+    );
+    await c.loadFirstPage();
+    const itemBuilder = vi.fn((item: string, index: number) => `${index}:${item}`);
+    render(
+      <PagedSliverBuilder
+        controller={c}
+        builderDelegate={new PagedChildBuilderDelegate(itemBuilder)}
+        ongoingListingBuilder={allRows}
+        errorListingBuilder={allRows}
+        completedListingBuilder={allRows}
+      />,
+    );
+    await settle();
+    expect(c.status).toBe(status);
+    const texts = screen.getAllByRole("listitem").map((li) => li.textContent);
+    expect(texts).toHaveLength(items.length + 1); // and the footer
+    expect(texts.slice(0, items.length)).toEqual(items.map((item, i) => `${i}:${item}`));
+    for (const [item, index] of itemBuilder.mock.calls) expect(item).toBe(c.state.itemList![index]);
   });
 });

@@ -72,6 +72,30 @@ describe("PagingViewStore", () => {
     expect(fetch).toHaveBeenCalledTimes(3);
   });
 
+  // A change of day, tab, filter or search restarts the listing through requestRefresh; its new
+  // first page has the old one's next key (2) again, in a new item list.
+  it.each<[string, (answer: (items: string[] | Error) => Promise<void>) => Promise<void>]>([
+    ["after page 2 of the old listing arrived", (answer) => answer(page(20, 20))],
+    ["while page 2 of the old listing is still on its way", () => Promise.resolve()],
+    ["after page 2 of the old listing failed", (answer) => answer(new Error("timeout"))],
+  ])("asks for page 2 of a new listing %s", async (_name, settleOldPage2) => {
+    const { c, store, fetch, answer, pending } = setup();
+    store.startFirstPageIfDue();
+    await answer(page(20));
+    store.startNextPageIfDue(17);
+    await settleOldPage2(answer);
+    pending.length = 0; // an answer still on its way is dropped by the controller
+
+    await c.requestRefresh();
+    store.startFirstPageIfDue();
+    await answer(page(20, 100));
+    expect([c.status, c.itemSize, c.state.nextPageKey]).toEqual(["ongoing", 20, 2]);
+    store.startNextPageIfDue(17);
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([1, 2, 1, 2]);
+    await answer(page(20, 120));
+    expect([c.itemSize, c.state.itemList?.[20]]).toEqual([40, "r120"]);
+  });
+
   it("does not fetch a failed page again on rebuilds, only after a retry", async () => {
     const { c, store, fetch, answer } = setup();
     store.startFirstPageIfDue();

@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { ExtensionRegistry, type ExtensionType } from "./extension-registry";
+import { CallRecordProviderResult } from "../call-record-provider-result";
+import { callRecordBridgeCodec } from "../channels";
 import { Float64 } from "./float64";
 import { MessageCodecError } from "./message-codec-error";
 import { StandardMessageCodec } from "./standard-message-codec";
+import { MAX_NESTING } from "./value-type";
 
 const codec = new StandardMessageCodec();
 
@@ -15,6 +18,42 @@ function hex(text: string): Uint8Array {
 
 function toHex(bytes: Uint8Array | null): string {
   return bytes === null ? "<none>" : Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
+}
+
+const utf8 = new TextEncoder();
+
+function concat(...parts: (Uint8Array | number[])[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * A string of exactly `n` UTF-8 bytes that never repeats one byte for long: 1-, 2-, 3- and
+ * 4-byte characters in turn, then ASCII to fill the last few bytes.
+ */
+function variedText(n: number): string {
+  const cycle = ["a", "é", "提", "😀", "Z", "ß", "示", "7", "q", "ж", "醒", "🙂"];
+  let s = "";
+  let bytes = 0;
+  for (let i = 0; bytes < n; i++) {
+    let c = cycle[i % cycle.length]!;
+    if (bytes + utf8.encode(c).length > n) c = String.fromCharCode(0x21 + (i % 90));
+    s += c;
+    bytes += utf8.encode(c).length;
+  }
+  return s;
+}
+
+/** `levels` lists (or maps) inside each other around a null. */
+function nested(levels: number, wrap: (inner: unknown) => unknown): unknown {
+  let v: unknown = null;
+  for (let i = 0; i < levels; i++) v = wrap(v);
+  return v;
 }
 
 function map(...entries: [unknown, unknown][]): Map<unknown, unknown> {
@@ -109,8 +148,28 @@ describe("StandardMessageCodec", () => {
       expect(codec.decodeMessage(hex("04 05 00 00 00 00 00 00 00"))).toBe(5);
     });
 
+    it.each([
+      ["int32 max", 2147483647n, "03 ff ff ff 7f", 2147483647],
+      ["int32 min", -2147483648n, "03 00 00 00 80", -2147483648],
+      ["just above int32", 2147483648n, "04 00 00 00 80 00 00 00 00", 2147483648],
+      ["just below int32", -2147483649n, "04 ff ff ff 7f ff ff ff ff", -2147483649],
+      ["int64 max", 2n ** 63n - 1n, "04 ff ff ff ff ff ff ff 7f", 2n ** 63n - 1n],
+      ["int64 min", -(2n ** 63n), "04 00 00 00 00 00 00 00 80", -(2n ** 63n)],
+    ])("writes the bigint %s with the integer type it needs", (_n, value, bytes, back) => {
+      expect(toHex(codec.encodeMessage(value))).toBe(bytes);
+      expect(codec.decodeMessage(hex(bytes))).toBe(back);
+    });
+
     it("refuses a bigint beyond 64 bits", () => {
       expect(() => codec.encodeMessage(2n ** 63n)).toThrow(RangeError);
+    });
+
+    it.each([
+      ["-2^63 - 1", -(2n ** 63n) - 1n],
+      ["2^64", 2n ** 64n],
+      ["-2^64", -(2n ** 64n)],
+    ])("refuses the bigint %s, beyond 64 bits", (_n, value) => {
+      expect(() => codec.encodeMessage([value])).toThrow(/does not fit in 64 bits/);
     });
 
     it("writes an integral float as a float when asked to", () => {
@@ -154,12 +213,62 @@ describe("StandardMessageCodec", () => {
       expect(codec.decodeMessage(bytes)).toBe(text);
     });
 
+    it.each([
+      [253, "fd"],
+      [254, "fe fe 00"],
+      [255, "fe ff 00"],
+      [65535, "fe ff ff"],
+      [65536, "ff 00 00 01 00"],
+    ])("writes a string of %i varied UTF-8 bytes with the size %s before all of its bytes", (n, head) => {
+      const text = variedText(n);
+      const bytes = new StandardMessageCodec().encodeMessage(text)!;
+      const headBytes = hex(head);
+      expect(toHex(bytes.subarray(0, 1 + headBytes.length))).toBe("07 " + head);
+      expect(bytes.length).toBe(1 + headBytes.length + n);
+      // Compared whole: a shifted or overwritten payload differs from the plain encoding.
+      expect(bytes.subarray(1 + headBytes.length)).toEqual(utf8.encode(text));
+      expect(codec.decodeMessage(bytes)).toBe(text);
+      // Inside a list, so the value after it must start where the size says.
+      expect(codec.decodeMessage(codec.encodeMessage([text, 7]))).toEqual([text, 7]);
+    });
+
     it("picks the size form from the UTF-8 length, not the character count", () => {
       // 100 characters, 300 bytes: the size needs the 3-byte form.
       const bytes = codec.encodeMessage("提".repeat(100))!;
       expect(toHex(bytes.subarray(0, 4))).toBe("07 fe 2c 01");
       // 90 characters of 3 bytes are 270 bytes; 84 are 252 and fit the 1-byte form.
       expect(toHex(codec.encodeMessage("提".repeat(84))!.subarray(0, 2))).toBe("07 fc");
+    });
+  });
+
+  describe("strings at the end of a fresh encoder's buffer", () => {
+    // The first buffer holds 256 bytes: list head (2), byte array head (2) and 240 filler bytes
+    // leave 12 bytes, so each string below has to grow it partway through.
+    const filler = new Uint8Array(240).map((_, i) => i);
+    const start = [0x0c, 0x02, 0x08, 240, ...filler];
+
+    it.each([
+      ["32 ASCII characters", "abcdefghijklmnopqrstuvwxyz012345"],
+      ["32 CJK characters", "提示".repeat(16)],
+      ["50 mixed characters", variedText(100).slice(0, 50)],
+      ["84 CJK characters, the longest one-byte size", "已报备的通话".repeat(14)],
+    ])("writes a string of %s whole", (_n, text) => {
+      const fresh = new StandardMessageCodec();
+      const payload = utf8.encode(text);
+      const bytes = fresh.encodeMessage([filler, text])!;
+      expect(bytes).toEqual(concat(start, [0x07, payload.length], payload));
+      expect(fresh.decodeMessage(bytes)).toEqual([filler, text]);
+    });
+
+    it.each([
+      ["a 10-character key", "recordOwnr"],
+      ["a 40-character key", "recordOwnerDeptName_" + "提".repeat(20)],
+    ])("writes %s of a plain object whole", (_n, key) => {
+      const fresh = new StandardMessageCodec();
+      const payload = utf8.encode(key);
+      const bytes = fresh.encodeMessage([filler, { [key]: true }])!;
+      expect(bytes).toEqual(concat(start, [0x0d, 0x01, 0x07, payload.length], payload, [0x01]));
+      expect(fresh.decodeMessage(bytes)).toEqual([filler, map([key, true])]);
     });
   });
 
@@ -195,6 +304,39 @@ describe("StandardMessageCodec", () => {
 
     it("reads the legacy big integer type like a string", () => {
       expect(codec.decodeMessage(hex("05 03 31 32 33"))).toBe("123");
+    });
+  });
+
+  describe("lists and maps", () => {
+    it.each<[string, unknown, string, unknown]>([
+      ["a list", [1, undefined, "a"], "0c 03 03 01 00 00 00 00 07 01 61", [1, null, "a"]],
+      ["a Map", map(["a", undefined]), "0d 01 07 01 61 00", map(["a", null])],
+      [
+        "a plain object",
+        { a: undefined, b: 2 },
+        "0d 02 07 01 61 00 07 01 62 03 02 00 00 00",
+        map(["a", null], ["b", 2]),
+      ],
+    ])("writes an undefined member of %s as null", (_n, value, bytes, back) => {
+      expect(toHex(codec.encodeMessage(value))).toBe(bytes);
+      expect(codec.decodeMessage(hex(bytes))).toEqual(back);
+    });
+
+    // Far more siblings than the nesting limit: only depth counts against it, never breadth.
+    it.each<[string, StandardMessageCodec, () => unknown, unknown]>([
+      ["empty lists", codec, () => [], []],
+      ["maps", codec, () => map(["k", [1]]), map(["k", [1]])],
+      ["plain objects", codec, () => ({ k: {} }), map(["k", map()])],
+      [
+        "call results",
+        callRecordBridgeCodec,
+        () => new CallRecordProviderResult({ success: true, msg: "已报备" }),
+        new CallRecordProviderResult({ success: true, msg: "已报备" }),
+      ],
+    ])("writes and reads a list of 600 %s", (_n, withCodec, make, back) => {
+      const rows = Array.from({ length: 600 }, make);
+      const bytes = withCodec.encodeMessage([rows, "end"])!;
+      expect(withCodec.decodeMessage(bytes)).toEqual([Array.from({ length: 600 }, () => back), "end"]);
     });
   });
 
@@ -246,6 +388,8 @@ describe("StandardMessageCodec", () => {
       const loop: unknown[] = [];
       loop.push(loop);
       expect(() => codec.encodeMessage(loop)).toThrow(RangeError);
+      // The codec's own refusal, not the engine running out of stack.
+      expect(() => codec.encodeMessage(loop)).toThrow(`value nested deeper than ${MAX_NESTING} levels`);
       // The codec is still usable afterwards.
       expect(toHex(codec.encodeMessage([true]))).toBe("0c 01 01");
     });
@@ -272,10 +416,59 @@ describe("StandardMessageCodec", () => {
       expect((error as Error).message).toMatch(message);
     });
 
+    it.each<[string, (inner: unknown) => unknown, string]>([
+      ["lists", (v) => [v], "0c 01"],
+      ["maps", (v) => map(["k", v]), "0d 01 07 01 6b"],
+    ])("takes %s nested to the limit and refuses one level more, both ways", (_n, wrap, head) => {
+      const atLimit = nested(MAX_NESTING, wrap);
+      const bytes = codec.encodeMessage(atLimit)!;
+      expect(toHex(bytes)).toBe(toHex(hex(head.repeat(MAX_NESTING) + "00")));
+      expect(codec.decodeMessage(bytes)).toEqual(atLimit);
+
+      const write = catchError(() => codec.encodeMessage(nested(MAX_NESTING + 1, wrap)));
+      expect(write).toBeInstanceOf(RangeError);
+      expect((write as Error).message).toBe(
+        `value nested deeper than ${MAX_NESTING} levels (or it contains itself)`,
+      );
+      const read = catchError(() => codec.decodeMessage(hex(head.repeat(MAX_NESTING + 1) + "00")));
+      expect(read).toBeInstanceOf(MessageCodecError);
+      expect((read as Error).message).toMatch(`values nested deeper than ${MAX_NESTING} levels`);
+    });
+
     it("refuses nesting deep enough to exhaust the stack", () => {
       const deep = new Uint8Array(200_000);
       for (let i = 0; i < deep.length; i += 2) deep.set([0x0c, 0x01], i);
       expect(catchError(() => codec.decodeMessage(deep))).toBeInstanceOf(MessageCodecError);
+    });
+
+    // Strings over 64 bytes are read by another path than short ones; both refuse the same bytes.
+    it.each([
+      ["a broken 2-byte form at the end", "61".repeat(70) + "c3 28"],
+      ["a lone continuation byte first", "80" + "61".repeat(70)],
+      ["an overlong form", "61".repeat(40) + "c0 af" + "61".repeat(40)],
+      ["an encoded surrogate", "61".repeat(40) + "ed a0 80" + "61".repeat(40)],
+      ["a code point past U+10FFFF", "61".repeat(40) + "f4 90 80 80" + "61".repeat(40)],
+      ["a character cut by the string's end", "61".repeat(70) + "e6 8f"],
+    ])("refuses a string over 64 bytes with %s", (_n, payload) => {
+      const n = hex(payload).length;
+      expect(n).toBeGreaterThan(64);
+      for (const bytes of [
+        hex(`07 ${n.toString(16)} ${payload}`),
+        // The same as a map key.
+        hex(`0d 01 07 ${n.toString(16)} ${payload} 00`),
+      ]) {
+        const error = catchError(() => codec.decodeMessage(bytes));
+        expect(error).toBeInstanceOf(MessageCodecError);
+        expect((error as Error).message).toMatch(/not valid UTF-8/);
+      }
+    });
+
+    it.each([
+      ["short", "\uFEFF提示"],
+      ["over 64 bytes", "\uFEFF" + variedText(100)],
+    ])("keeps the leading U+FEFF of a %s string", (_n, text) => {
+      const bytes = codec.encodeMessage([text, map([text, 1])])!;
+      expect(codec.decodeMessage(bytes)).toEqual([text, map([text, 1])]);
     });
 
     it("every prefix of a valid message is rejected, never read as a partial value", () => {

@@ -62,3 +62,59 @@ describe("utf8", () => {
     expect(readUtf8(new Uint8Array(bytes), 0, bytes.length)).toBeNull();
   });
 });
+
+describe("utf8 at the edges of each form", () => {
+  it.each([
+    ["U+007F, the last 1-byte character", "\u007f", [0x7f]],
+    ["U+0080, the first 2-byte character", "\u0080", [0xc2, 0x80]],
+    ["U+07FF, the last 2-byte character", "\u07ff", [0xdf, 0xbf]],
+    ["U+0800, the first 3-byte character", "\u0800", [0xe0, 0xa0, 0x80]],
+    ["U+D7FF, just below the surrogates", "\ud7ff", [0xed, 0x9f, 0xbf]],
+    ["U+E000, just above the surrogates", "\ue000", [0xee, 0x80, 0x80]],
+    ["U+FFFF, the last 3-byte character", "\uffff", [0xef, 0xbf, 0xbf]],
+    ["U+10000, the first 4-byte character", "\u{10000}", [0xf0, 0x90, 0x80, 0x80]],
+    ["U+10FFFF, the last character", "\u{10ffff}", [0xf4, 0x8f, 0xbf, 0xbf]],
+  ])("writes and reads %s", (_n, text, bytes) => {
+    // Between ASCII neighbours, so a form one byte too long or short shows.
+    const wire = new Uint8Array([0x61, ...bytes, 0x62]);
+    const out = new Uint8Array(3 * (text.length + 2));
+    expect(out.subarray(0, writeUtf8(`a${text}b`, out, 0))).toEqual(wire);
+    expect(readUtf8(wire, 0, wire.length)).toBe(`a${text}b`);
+  });
+
+  const replacement = [0xef, 0xbf, 0xbd];
+  it.each([
+    ["a lone U+D800", "\ud800", replacement],
+    ["a lone U+DBFF", "\udbff", replacement],
+    ["a lone U+DC00", "\udc00", replacement],
+    ["a lone U+DFFF", "\udfff", replacement],
+    ["a high surrogate before a letter", "\udbffa", [...replacement, 0x61]],
+    ["a low surrogate before a high one", "\udfff\ud800", [...replacement, ...replacement]],
+  ])("writes %s as U+FFFD", (_n, text, bytes) => {
+    const out = new Uint8Array(3 * text.length);
+    expect(out.subarray(0, writeUtf8(text, out, 0))).toEqual(new Uint8Array(bytes));
+  });
+
+  it.each([
+    ["U+D800", [0xed, 0xa0, 0x80]],
+    ["U+DBFF", [0xed, 0xaf, 0xbf]],
+    ["U+DC00", [0xed, 0xb0, 0x80]],
+    ["U+DFFF", [0xed, 0xbf, 0xbf]],
+  ])("refuses the surrogate %s written as a character", (_n, bytes) => {
+    expect(readUtf8(new Uint8Array(bytes), 0, bytes.length)).toBeNull();
+  });
+
+  // The bytes after `end` complete the character; they belong to what follows and must not be read.
+  it.each([
+    ["a 2-byte character after 1 byte", [0xc3, 0xa9], 1],
+    ["a 3-byte character after 1 byte", [0xe6, 0x8f, 0x90], 1],
+    ["a 3-byte character after 2 bytes", [0xe6, 0x8f, 0x90], 2],
+    ["a 4-byte character after 1 byte", [0xf0, 0x9f, 0x98, 0x80], 1],
+    ["a 4-byte character after 2 bytes", [0xf0, 0x9f, 0x98, 0x80], 2],
+    ["a 4-byte character after 3 bytes", [0xf0, 0x9f, 0x98, 0x80], 3],
+  ])("refuses %s when the declared length ends there", (_n, bytes, cut) => {
+    const wire = new Uint8Array([0x61, ...bytes, 0x62]);
+    expect(readUtf8(wire, 0, 1 + cut)).toBeNull();
+    expect(readUtf8(wire, 0, wire.length)).not.toBeNull();
+  });
+});
