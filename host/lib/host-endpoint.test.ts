@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _CallRecordBridgeProviderCodec } from "../../src/bridge/call-record-bridge-provider";
+import { _CallRecordBridgeProviderCodec } from "../../src/wire/channels";
 import { GlobalParamsProvider } from "../../src/bridge/global-params-provider";
 import { decodeData, encodeData, toWire, type HostFrame } from "../../src/wire/host-frame";
 import { settings } from "../../src/settings";

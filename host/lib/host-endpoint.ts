@@ -1,10 +1,5 @@
 import { CallRecordProviderResult } from "../../src/wire/call-record-provider-result";
-import {
-  callRecordBridgeCodec,
-  MODULE_API_METHODS,
-  standardCodec,
-  type HostApiMethod,
-} from "../../src/wire/channels";
+import { codecOf, MODULE_API_METHODS, type ChannelMethod, type HostApiMethod } from "../../src/wire/channels";
 import type { StandardMessageCodec } from "../../src/wire/codec/standard-message-codec";
 import { decodeData, encodeData, parseFrame, type HostFrame } from "../../src/wire/host-frame";
 import { typeName } from "../../src/wire/type-name";
@@ -14,7 +9,6 @@ import type { HostHandlers, TrafficEntry, TrafficListener } from "./host-handler
 type Args = readonly unknown[] | null;
 
 interface HostMethod {
-  codec: StandardMessageCodec;
   /** Whether a message is a valid argument list; a reason when not. */
   check(args: unknown): string | null;
   /** Undefined when the host does not offer the method. */
@@ -44,37 +38,30 @@ async function offered<T>(fn: (() => T | Promise<T>) | undefined): Promise<{ val
 /** The host's end of each host API, by "API.method". */
 const methods: Record<HostApiMethod, HostMethod> = {
   "GlobalParamsProvider.token": {
-    codec: standardCodec,
     check: argList(strOrNull),
     run: (h, a) => offered(h.token && (() => h.token!(a![0] as string | null))),
   },
   "GlobalParamsProvider.setToken": {
-    codec: standardCodec,
     check: argList(str),
     run: (h, a) => offered(h.setToken && (() => h.setToken!(a![0] as string))),
   },
   "GlobalParamsProvider.headers": {
-    codec: standardCodec,
     check: argList(strOrNull),
     run: (h, a) => offered(h.headers && (() => h.headers!(a![0] as string | null))),
   },
   "GlobalParamsProvider.params": {
-    codec: standardCodec,
     check: argList(strOrNull),
     run: (h, a) => offered(h.params && (() => h.params!(a![0] as string | null))),
   },
   "RouteApiProvider.apiByKey": {
-    codec: standardCodec,
     check: argList(str),
     run: (h, a) => offered(h.apiByKey && (() => h.apiByKey!(a![0] as string))),
   },
   "PlatformProvider.exitEngine": {
-    codec: standardCodec,
     check: noArgs,
     run: (h) => offered(h.exitEngine && (() => h.exitEngine!())),
   },
   "CallRecordBridgeProvider.reportByCallRecord": {
-    codec: callRecordBridgeCodec,
     check: argList(str, str, str, str, str, str, int, int),
     run: (h, a) =>
       offered(
@@ -96,7 +83,6 @@ const methods: Record<HostApiMethod, HostMethod> = {
       ),
   },
   "CallRecordBridgeProvider.changeRecordOwner": {
-    codec: callRecordBridgeCodec,
     check: noArgs,
     run: (h) => offered(h.changeRecordOwner && (() => h.changeRecordOwner!())),
   },
@@ -203,10 +189,10 @@ export class HostEndpoint {
     }
   }
 
-  /** Calls a module API method on this host's prefix (the module's channel codecs are the standard one). */
-  private callModule(method: string, args: unknown[]): Promise<boolean | null> {
+  /** Calls a module API method on this host's prefix. */
+  private callModule(method: ChannelMethod, args: unknown[]): Promise<boolean | null> {
     const channel = this.prefix + method;
-    const codec = standardCodec;
+    const codec = codecOf(method);
     const bytes = codec.encodeMessage(args);
     const id = this.nextId++;
     const frame: HostFrame = { kind: "call", id, channel, data: encodeData(bytes) };
@@ -226,12 +212,13 @@ export class HostEndpoint {
     const name = channel.startsWith(this.prefix) ? channel.slice(this.prefix.length) : null;
     // An own entry only: a channel named after a prototype member ("constructor") is no method.
     const method = name !== null && Object.hasOwn(methods, name) ? methods[name as HostApiMethod] : undefined;
-    const reply = (value: unknown, codec?: StandardMessageCodec): void => {
-      const out = value === null || !codec ? null : codec.encodeMessage(value);
+    const codec = method ? codecOf(name as HostApiMethod) : undefined;
+    const reply = (value: unknown, replyCodec?: StandardMessageCodec): void => {
+      const out = value === null || !replyCodec ? null : replyCodec.encodeMessage(value);
       this.emit({ direction: "host-to-module", kind: "reply", id, channel, value, bytes: out });
       this.post({ kind: "reply", id, data: encodeData(out) });
     };
-    if (!method || bytes === undefined) {
+    if (!method || !codec || bytes === undefined) {
       this.emit({
         direction: "module-to-host",
         kind: "call",
@@ -246,7 +233,7 @@ export class HostEndpoint {
     }
     let args: unknown;
     try {
-      args = method.codec.decodeMessage(bytes);
+      args = codec.decodeMessage(bytes);
     } catch (e) {
       this.emit({
         direction: "module-to-host",
@@ -257,13 +244,13 @@ export class HostEndpoint {
         bytes,
         error: String(e),
       });
-      reply(errorMap("invalid-argument", String(e)), method.codec);
+      reply(errorMap("invalid-argument", String(e)), codec);
       return;
     }
     this.emit({ direction: "module-to-host", kind: "call", id, channel, value: args, bytes });
     const problem = method.check(args);
     if (problem) {
-      reply(errorMap("invalid-argument", `${name}: ${problem}`), method.codec);
+      reply(errorMap("invalid-argument", `${name}: ${problem}`), codec);
       return;
     }
     try {
@@ -273,16 +260,16 @@ export class HostEndpoint {
         return;
       }
       const result = voidMethods.has(name!) ? new Map() : new Map([["result", outcome.value ?? null]]);
-      reply(result, method.codec);
+      reply(result, codec);
     } catch (e) {
       const error =
         e instanceof HostError
           ? errorMap(e.code, e.hostMessage, e.details)
           : errorMap("host-error", e instanceof Error ? e.message : String(e));
       try {
-        reply(error, method.codec);
+        reply(error, codec);
       } catch (encodeFailure) {
-        reply(errorMap("host-error", String(encodeFailure)), method.codec);
+        reply(errorMap("host-error", String(encodeFailure)), codec);
       }
     }
   }

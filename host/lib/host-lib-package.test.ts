@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { _CallRecordBridgeProviderCodec } from "../../src/bridge/call-record-bridge-provider";
+import { _CallRecordBridgeProviderCodec } from "../../src/wire/channels";
 import { CallRecordProviderResult } from "../../src/wire/call-record-provider-result";
 import { decodeData, encodeData, toWire, type HostFrame } from "../../src/wire/host-frame";
 import { buildHostLib, hostLibBundle } from "../build-host-lib";

@@ -1,4 +1,4 @@
-import { _CallRecordBridgeProviderCodec } from "../../src/bridge/call-record-bridge-provider";
+import { _CallRecordBridgeProviderCodec } from "../../src/wire/channels";
 import { StandardMessageCodec } from "../../src/wire/codec/standard-message-codec";
 import { refusedCases, vectorCases, type CodecName } from "./vector-cases";
 import { fromHex, matchesWireValue, toHex, toModuleValue, type WireValue } from "./wire-value";

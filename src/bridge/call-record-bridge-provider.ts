@@ -1,16 +1,9 @@
-import { CallRecordProviderResult, callRecordProviderResultType } from "../wire/call-record-provider-result";
-import { StandardMessageCodec } from "../wire/codec/standard-message-codec";
+import { CallRecordProviderResult } from "../wire/call-record-provider-result";
+import { API_CODECS } from "../wire/channels";
+import type { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { channelName } from "./channel-name";
 import { callHostApi, requireResult } from "./host-api-call";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
-
-export class _CallRecordBridgeProviderCodec extends StandardMessageCodec {
-  static readonly instance = new _CallRecordBridgeProviderCodec();
-
-  constructor() {
-    super([callRecordProviderResultType]);
-  }
-}
 
 function integer(name: string, value: number | bigint): number | bigint {
   if (typeof value === "bigint" || Number.isSafeInteger(value)) return value;
@@ -19,7 +12,7 @@ function integer(name: string, value: number | bigint): number | bigint {
 
 /** Actions the host performs on a call record. */
 export class CallRecordBridgeProvider {
-  static readonly codec: StandardMessageCodec = _CallRecordBridgeProviderCodec.instance;
+  static readonly codec: StandardMessageCodec = API_CODECS.CallRecordBridgeProvider;
   private readonly binaryMessenger: BinaryMessenger;
 
   constructor(options: { binaryMessenger?: BinaryMessenger } = {}) {

@@ -1,4 +1,5 @@
-import { StandardMessageCodec } from "../wire/codec/standard-message-codec";
+import { API_CODECS } from "../wire/channels";
+import type { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { channelName } from "./channel-name";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
 import { setUpModuleApiMethod } from "./module-api-channel";
@@ -17,13 +18,9 @@ export class EmbedGoTargetRouteProviderHandlerImpl implements EmbedGoTargetRoute
   }
 }
 
-export class _EmbedGoTargetRouteProviderCodec extends StandardMessageCodec {
-  static readonly instance = new _EmbedGoTargetRouteProviderCodec();
-}
-
 /** The module API through which the host asks for a route. */
 export class EmbedGoTargetRouteProvider {
-  static readonly codec: StandardMessageCodec = _EmbedGoTargetRouteProviderCodec.instance;
+  static readonly codec: StandardMessageCodec = API_CODECS.EmbedGoTargetRouteProvider;
 
   static get goTargetRouteChannel(): string {
     return channelName("EmbedGoTargetRouteProvider.goTargetRoute");

@@ -1,4 +1,5 @@
-import { StandardMessageCodec } from "../wire/codec/standard-message-codec";
+import { API_CODECS } from "../wire/channels";
+import type { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { channelName } from "./channel-name";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
 import { setUpModuleApiMethod } from "./module-api-channel";
@@ -17,13 +18,9 @@ export class EmbedParamsProviderHandlerImpl implements EmbedParamsProviderHandle
   }
 }
 
-export class _EmbedParamsProviderCodec extends StandardMessageCodec {
-  static readonly instance = new _EmbedParamsProviderCodec();
-}
-
 /** The module API through which the host pushes arguments. */
 export class EmbedParamsProvider {
-  static readonly codec: StandardMessageCodec = _EmbedParamsProviderCodec.instance;
+  static readonly codec: StandardMessageCodec = API_CODECS.EmbedParamsProvider;
 
   static get pushArgumentsChannel(): string {
     return channelName("EmbedParamsProvider.pushArguments");

@@ -1,4 +1,5 @@
-import { StandardMessageCodec } from "../wire/codec/standard-message-codec";
+import { API_CODECS } from "../wire/channels";
+import type { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { channelName } from "./channel-name";
 import { callHostApi, isMap, isString, requireResult } from "./host-api-call";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
@@ -11,13 +12,9 @@ export interface IGlobalParamsProvider {
   params(url: string | null): Promise<Map<unknown, unknown>>;
 }
 
-export class _GlobalParamsProviderCodec extends StandardMessageCodec {
-  static readonly instance = new _GlobalParamsProviderCodec();
-}
-
 /** The host's access token, common headers and common query parameters. */
 export class GlobalParamsProvider implements IGlobalParamsProvider {
-  static readonly codec: StandardMessageCodec = _GlobalParamsProviderCodec.instance;
+  static readonly codec: StandardMessageCodec = API_CODECS.GlobalParamsProvider;
   private readonly binaryMessenger: BinaryMessenger;
 
   constructor(options: { binaryMessenger?: BinaryMessenger } = {}) {

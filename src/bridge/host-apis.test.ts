@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createInProcessHost } from "../../host/in-process-host";
 import { HostError } from "../../host/lib/host-error";
-import { CallRecordBridgeProvider, _CallRecordBridgeProviderCodec } from "./call-record-bridge-provider";
+import { CallRecordBridgeProvider } from "./call-record-bridge-provider";
+import { _CallRecordBridgeProviderCodec } from "../wire/channels";
 import { CallRecordProviderResult } from "../wire/call-record-provider-result";
 import { channelName } from "./channel-name";
 import { MessageCodecError } from "../wire/codec/message-codec-error";

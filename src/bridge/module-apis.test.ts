@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createInProcessHost } from "../../host/in-process-host";
-import { _CallRecordBridgeProviderCodec } from "./call-record-bridge-provider";
+import { _CallRecordBridgeProviderCodec } from "../wire/channels";
 import { CallRecordProviderResult } from "../wire/call-record-provider-result";
 import {
   EmbedGoTargetRouteProvider,

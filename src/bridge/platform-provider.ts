@@ -1,4 +1,5 @@
-import { StandardMessageCodec } from "../wire/codec/standard-message-codec";
+import { API_CODECS } from "../wire/channels";
+import type { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { channelName } from "./channel-name";
 import { callHostApi, isBoolean, requireResult } from "./host-api-call";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
@@ -7,13 +8,9 @@ export interface IPlatformProvider {
   exitEngine(): Promise<boolean>;
 }
 
-export class _PlatformProviderCodec extends StandardMessageCodec {
-  static readonly instance = new _PlatformProviderCodec();
-}
-
 /** Leaving the module. */
 export class PlatformProvider implements IPlatformProvider {
-  static readonly codec: StandardMessageCodec = _PlatformProviderCodec.instance;
+  static readonly codec: StandardMessageCodec = API_CODECS.PlatformProvider;
   private readonly binaryMessenger: BinaryMessenger;
 
   constructor(options: { binaryMessenger?: BinaryMessenger } = {}) {

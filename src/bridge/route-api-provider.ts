@@ -1,4 +1,5 @@
-import { StandardMessageCodec } from "../wire/codec/standard-message-codec";
+import { API_CODECS } from "../wire/channels";
+import type { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { channelName } from "./channel-name";
 import { callHostApi, isString, requireResult } from "./host-api-call";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
@@ -7,13 +8,9 @@ export interface IRouteApiProvider {
   apiByKey(key: string): Promise<string>;
 }
 
-export class _RouteApiProviderCodec extends StandardMessageCodec {
-  static readonly instance = new _RouteApiProviderCodec();
-}
-
 /** The full server URL of each API, by key. */
 export class RouteApiProvider implements IRouteApiProvider {
-  static readonly codec: StandardMessageCodec = _RouteApiProviderCodec.instance;
+  static readonly codec: StandardMessageCodec = API_CODECS.RouteApiProvider;
   private readonly binaryMessenger: BinaryMessenger;
 
   constructor(options: { binaryMessenger?: BinaryMessenger } = {}) {

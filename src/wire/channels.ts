@@ -27,8 +27,52 @@ export const MODULE_API_METHODS = {
   goTargetRoute: "EmbedGoTargetRouteProvider.goTargetRoute",
 } as const;
 
-/** The codec of every channel but CallRecordBridgeProvider's. */
-export const standardCodec = new StandardMessageCodec();
+/** A method of a channel: "API.method", one of the lists above. */
+export type ChannelMethod = HostApiMethod | (typeof MODULE_API_METHODS)[keyof typeof MODULE_API_METHODS];
 
-/** The codec of the CallRecordBridgeProvider channels: the standard one plus type 128. */
-export const callRecordBridgeCodec = new StandardMessageCodec([callRecordProviderResultType]);
+export class _GlobalParamsProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _GlobalParamsProviderCodec();
+}
+
+export class _RouteApiProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _RouteApiProviderCodec();
+}
+
+export class _PlatformProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _PlatformProviderCodec();
+}
+
+/** The one API codec with a type of its own: 128, a CallRecordProviderResult. */
+export class _CallRecordBridgeProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _CallRecordBridgeProviderCodec();
+
+  constructor() {
+    super([callRecordProviderResultType]);
+  }
+}
+
+export class _EmbedParamsProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _EmbedParamsProviderCodec();
+}
+
+export class _EmbedGoTargetRouteProviderCodec extends StandardMessageCodec {
+  static readonly instance = new _EmbedGoTargetRouteProviderCodec();
+}
+
+/** The API of a channel method: the part before the dot. */
+export type ApiName = ChannelMethod extends `${infer Api}.${string}` ? Api : never;
+
+/** The codec of every channel of each API: the one table that module and host both read. */
+export const API_CODECS: Readonly<Record<ApiName, StandardMessageCodec>> = {
+  GlobalParamsProvider: _GlobalParamsProviderCodec.instance,
+  RouteApiProvider: _RouteApiProviderCodec.instance,
+  PlatformProvider: _PlatformProviderCodec.instance,
+  CallRecordBridgeProvider: _CallRecordBridgeProviderCodec.instance,
+  EmbedParamsProvider: _EmbedParamsProviderCodec.instance,
+  EmbedGoTargetRouteProvider: _EmbedGoTargetRouteProviderCodec.instance,
+};
+
+/** The codec of one method's channel. */
+export function codecOf(method: ChannelMethod): StandardMessageCodec {
+  return API_CODECS[method.slice(0, method.indexOf(".")) as ApiName];
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CallRecordProviderResult } from "../call-record-provider-result";
-import { callRecordBridgeCodec } from "../channels";
+import { API_CODECS } from "../channels";
 import { Float64 } from "./float64";
 import { MessageCodecError } from "./message-codec-error";
 import { StandardMessageCodec } from "./standard-message-codec";
@@ -125,7 +125,7 @@ const ownOrRecordError = (error: unknown) =>
 
 const codecs: [string, StandardMessageCodec, (error: unknown) => boolean][] = [
   ["the standard codec", new StandardMessageCodec(), ownError],
-  ["a channel codec with its own type 128", callRecordBridgeCodec, ownOrRecordError],
+  ["a channel codec with its own type 128", API_CODECS.CallRecordBridgeProvider, ownOrRecordError],
 ];
 
 /** Far above any honest decode of these short inputs: a guard against a hang, not a speed target. */
