@@ -9,10 +9,10 @@ import { log } from "./log";
  * How a change is heard, one way per kind of object:
  * - Controller and model state is MobX observable; views read it through `observer`. A controller
  *   that follows another object's state reacts with `react`, which ends with the controller.
- * - A paging controller notifies its own listeners: the paged list's view subscribes to it as an
- *   external store, and its status must be seen at once, outside MobX.
- * - The media player's positions and events are value streams: values over time, with errors, that
- *   a late subscriber still gets the latest of.
+ * - A paging controller and the media player's value streams announce through `Subscribers`:
+ *   `subscribe` answers the unsubscribe function. The paged list's view takes the paging
+ *   controller as an external store, its status seen at once, outside MobX; a value stream hands
+ *   a late subscriber its latest value, and errors.
  */
 export class Controller {
   private disposables: Disposable[] = [];

@@ -22,7 +22,7 @@ function controller(
   const nextKey = next ? vi.fn(next) : undefined; // null: made without a rule
   const c: Ctl = new PagingController(nextKey, fetch);
   const notified = vi.fn();
-  c.addListener(notified);
+  c.subscribe(notified);
   return { c, fetch, nextKey, notified };
 }
 
@@ -30,19 +30,19 @@ describe("PagingController listeners", () => {
   it("are notified in order, and none once disposed or closed, also late ones", () => {
     const calls: string[] = [];
     const c: Ctl = new PagingController();
-    const second = () => calls.push("b");
-    c.addListener(() => calls.push("a"));
-    c.addListener(second);
+    c.subscribe(() => calls.push("a"));
+    const unsubscribe = c.subscribe(() => calls.push("b"));
     c.notify();
-    c.removeListener(second);
+    unsubscribe();
+    unsubscribe();
     c.notify();
     c.dispose();
-    c.addListener(() => calls.push("late"));
+    c.subscribe(() => calls.push("late"));
     c.notify();
     expect(calls).toEqual(["a", "b", "a"]);
 
     const closed: Ctl = new PagingController();
-    closed.addListener(() => calls.push("closed"));
+    closed.subscribe(() => calls.push("closed"));
     closed.runClose();
     closed.notify();
     expect(calls).toEqual(["a", "b", "a"]);
@@ -136,7 +136,7 @@ describe("PagingController", () => {
     await c.loadNextPage();
     notified.mockClear();
     const seen: string[] = [];
-    c.addListener(() => seen.push(`${c.status}:${c.itemSize}`));
+    c.subscribe(() => seen.push(`${c.status}:${c.itemSize}`));
     await c.loadFirstPage();
     expect(seen).toEqual(["ongoing:20"]);
   });
@@ -150,7 +150,7 @@ describe("PagingController", () => {
     });
     await c.loadFirstPage();
     fetch.mockClear();
-    c.addListener(() => order.push(`notify:${c.status}`));
+    c.subscribe(() => order.push(`notify:${c.status}`));
     await c.requestRefresh();
     expect(order).toEqual(["refresh:loadingFirstPage", "notify:loadingFirstPage"]);
     expect(fetch).not.toHaveBeenCalled();
@@ -164,7 +164,7 @@ describe("PagingController", () => {
     );
     await c.loadFirstPage();
     const notified = vi.fn();
-    c.addListener(notified);
+    c.subscribe(notified);
     await expect(c.requestRefresh()).rejects.toThrow("no");
     expect(c.status).toBe("loadingFirstPage");
     expect(notified).not.toHaveBeenCalled();
@@ -183,7 +183,7 @@ describe("PagingController", () => {
       );
       const c: Ctl = new PagingController(fullPageRule, fetch);
       const notified = vi.fn();
-      c.addListener(notified);
+      c.subscribe(notified);
       const answer = async (index: number, a: Answer) => {
         waiting[index]!.settle(a);
         await new Promise((r) => setTimeout(r, 0));
@@ -256,7 +256,7 @@ describe("PagingController", () => {
   it("appends without notifying: the first list is kept as given, later ones are copied", () => {
     const c: Ctl = new PagingController();
     const notified = vi.fn();
-    c.addListener(notified);
+    c.subscribe(notified);
     const first = ["a"];
     c.state.error = new Error("old");
     c.appendItemsWithoutRefresh(first);

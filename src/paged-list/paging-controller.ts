@@ -1,4 +1,5 @@
 import { Controller } from "../framework/controller";
+import { Subscribers, type Unsubscribe } from "../framework/subscribers";
 import { token, type Token } from "../framework/token";
 import { PagingState, ViewType, type PagingStatus } from "./paging-state";
 
@@ -55,8 +56,7 @@ export class PagingController<K, T> extends Controller {
   readonly state = new PagingState<K, T>();
   /** Counts the loads started and the resets; a load may apply its answer while it is the latest. */
   private latest = 0;
-  private listeners: PagingListener[] = [];
-  private disposed = false;
+  private readonly listeners = new Subscribers("paging");
 
   constructor(
     public onNextPageKey?: NextPageKeyCallback<K, T>,
@@ -66,27 +66,23 @@ export class PagingController<K, T> extends Controller {
     super();
   }
 
-  addListener(listener: PagingListener): void {
-    if (!this.disposed) this.listeners.push(listener);
-  }
-
-  removeListener(listener: PagingListener): void {
-    this.listeners = this.listeners.filter((l) => l !== listener);
+  /** Hears every change of the state; answers the unsubscribe function. */
+  subscribe(listener: PagingListener): Unsubscribe {
+    return this.listeners.subscribe(listener);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.length > 0;
+    return !this.listeners.isEmpty;
   }
 
-  /** Calls every listener, in the order they were added. */
+  /** Calls every listener, in the order they subscribed. */
   notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
-  /** Stops notifying anybody, also listeners added later. */
+  /** Stops notifying anybody, also listeners that subscribe later. */
   dispose(): void {
-    this.disposed = true;
-    this.listeners = [];
+    this.listeners.end();
   }
 
   get status(): PagingStatus {
@@ -155,7 +151,7 @@ export class PagingController<K, T> extends Controller {
   }
 
   override onClose(): void {
-    this.listeners = [];
+    this.listeners.end();
     this.onPageRequest = undefined;
     this.onNextPageKey = undefined;
     this.onRefresh = undefined;

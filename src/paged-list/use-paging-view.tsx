@@ -76,8 +76,7 @@ export class PagingViewStore<K, T> {
       this.gate.observe(this.controller.state);
       onChange();
     };
-    this.controller.addListener(listener);
-    return () => this.controller.removeListener(listener);
+    return this.controller.subscribe(listener);
   };
 
   readonly getSnapshot = (): number => this.notifications;

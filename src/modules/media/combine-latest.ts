@@ -1,4 +1,4 @@
-import type { Disposable } from "../../framework/disposable";
+import type { Unsubscribe } from "../../framework/subscribers";
 import { ValueStream } from "./value-stream";
 
 /**
@@ -12,9 +12,9 @@ export function combineLatest<A, B, C, R>(
   c: ValueStream<C>,
   combine: (a: A, b: B, c: C) => R,
 ): ValueStream<R> {
-  const subscriptions: Disposable[] = [];
+  const subscriptions: Unsubscribe[] = [];
   const out = new ValueStream<R>(() => {
-    for (const s of subscriptions) s.dispose();
+    for (const unsubscribe of subscriptions) unsubscribe();
   });
   let la: { v: A } | undefined;
   let lb: { v: B } | undefined;

@@ -8,9 +8,9 @@ describe("ValueStream", () => {
     const stream = ValueStream.seeded(1);
     stream.add(2);
     const seen: number[] = [];
-    const sub = stream.subscribe((v) => seen.push(v));
+    const unsubscribe = stream.subscribe((v) => seen.push(v));
     stream.add(3);
-    sub.dispose();
+    unsubscribe();
     stream.add(4);
     expect(seen).toEqual([2, 3]);
     expect(stream.value).toBe(4);

@@ -1,20 +1,21 @@
 import type { Disposable } from "../../framework/disposable";
-import { log } from "../../framework/log";
+import { Subscribers, type Unsubscribe } from "../../framework/subscribers";
 
 export interface StreamObserver<T> {
   next?: (value: T) => void;
   error?: (error: unknown) => void;
 }
 
+type StreamEvent<T> = { kind: "value"; value: T } | { kind: "error"; error: unknown };
+
 /**
  * A stream that remembers its latest value and hands it to each new subscriber at once.
  * Errors go to the subscribers of the moment and do not end the stream; a subscriber that
- * wants to stop at the first error disposes its subscription.
+ * wants to stop at the first error unsubscribes.
  */
 export class ValueStream<T> implements Disposable {
   private latest: { value: T } | undefined;
-  private observers: StreamObserver<T>[] = [];
-  private closed = false;
+  private readonly subscribers = new Subscribers<[StreamEvent<T>]>("stream");
 
   /** `teardown` runs once, on `dispose` (a derived stream lets go of its sources there). */
   constructor(private readonly teardown?: () => void) {}
@@ -35,52 +36,36 @@ export class ValueStream<T> implements Disposable {
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.subscribers.isEnded;
   }
 
-  subscribe(observer: StreamObserver<T> | ((value: T) => void)): Disposable {
+  /** Answers the unsubscribe function; the latest value, if any, comes at once. */
+  subscribe(observer: StreamObserver<T> | ((value: T) => void)): Unsubscribe {
     const o: StreamObserver<T> = typeof observer === "function" ? { next: observer } : observer;
-    if (this.closed) return { dispose() {} };
-    this.observers.push(o);
-    if (this.latest) this.deliver(o, this.latest.value);
-    return {
-      dispose: () => {
-        this.observers = this.observers.filter((x) => x !== o);
-      },
+    const listener = (event: StreamEvent<T>) => {
+      if (event.kind === "value") o.next?.(event.value);
+      else o.error?.(event.error);
     };
+    const unsubscribe = this.subscribers.subscribe(listener);
+    if (this.latest && !this.isClosed)
+      this.subscribers.call(listener, [{ kind: "value", value: this.latest.value }]);
+    return unsubscribe;
   }
 
   add(value: T): void {
-    if (this.closed) return;
+    if (this.isClosed) return;
     this.latest = { value };
-    for (const o of [...this.observers]) this.deliver(o, value);
+    this.subscribers.notify({ kind: "value", value });
   }
 
   addError(error: unknown): void {
-    if (this.closed) return;
-    for (const o of [...this.observers]) {
-      try {
-        o.error?.(error);
-      } catch (e) {
-        log.e("stream error listener", e);
-      }
-    }
+    this.subscribers.notify({ kind: "error", error });
   }
 
   /** Ends the stream: subscribers are dropped and later values ignored. The latest value stays readable. */
   dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.observers = [];
+    if (this.isClosed) return;
+    this.subscribers.end();
     this.teardown?.();
-  }
-
-  private deliver(o: StreamObserver<T>, value: T): void {
-    // One failing subscriber must not starve the others.
-    try {
-      o.next?.(value);
-    } catch (e) {
-      log.e("stream listener", e);
-    }
   }
 }

@@ -144,7 +144,7 @@ describe("CallRecordController: pushes from the host", () => {
     // The owner's push then lists that owner's rows, without an empty list on the way.
     server.respond = () => ({ body: okEnvelope([{ record_id: "r1" }]) });
     const seen: string[] = [];
-    h.paging!.addListener(() => seen.push(h.paging!.status));
+    h.paging!.subscribe(() => seen.push(h.paging!.status));
     await h.push(owner);
     await h.idle();
     expect(seen).toEqual(["loadingFirstPage", "completed"]);
@@ -581,7 +581,7 @@ describe("CallRecordController: the host and closing", () => {
     const c = await ready();
     const paging = h.paging!;
     let heard = 0;
-    paging.addListener(() => heard++);
+    paging.subscribe(() => heard++);
     Get.registry.delete(CallRecordController);
     paging.notify();
     c.typeTabSelection.select(1);

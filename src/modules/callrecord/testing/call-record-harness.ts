@@ -80,7 +80,7 @@ export class CallRecordHarness {
         () => Promise.resolve(),
       ),
     );
-    paging.addListener(() => {
+    paging.subscribe(() => {
       if (paging.status !== "loadingFirstPage") return;
       this.restarts++;
       this.loads.push(paging.loadFirstPage());

@@ -1,4 +1,5 @@
 import { Controller } from "../../../framework/controller";
+import { toDisposable } from "../../../framework/disposable";
 import { log } from "../../../framework/log";
 import { ExtGetOverlay } from "../../../ext/ext-get-overlay";
 import type { AudioPlayer } from "../audio-player";
@@ -72,15 +73,17 @@ export class MediaAudioPlayerController extends Controller {
     await session.configure(speechAudioSession);
     if (this.isClosed) return;
     const subscription = this.register(
-      this.player.playbackEventStream.subscribe({
-        next: (event) => log.d(`playback: ${event.toString()}`),
-        error: (error) => {
-          // Only the first failure is reported; the user is asked to leave anyway.
-          subscription.dispose();
-          log.e(`A stream error occurred: ${String(error)}`, error, stackOf(error));
-          ExtGetOverlay.toastMsg(playbackFailed);
-        },
-      }),
+      toDisposable(
+        this.player.playbackEventStream.subscribe({
+          next: (event) => log.d(`playback: ${event.toString()}`),
+          error: (error) => {
+            // Only the first failure is reported; the user is asked to leave anyway.
+            subscription.dispose();
+            log.e(`A stream error occurred: ${String(error)}`, error, stackOf(error));
+            ExtGetOverlay.toastMsg(playbackFailed);
+          },
+        }),
+      ),
     );
   }
 

@@ -3,13 +3,7 @@ import type { ValueStream } from "../value-stream";
 
 /** The stream's latest value; the view is redrawn on every new one. */
 export function useValueStream<T>(stream: ValueStream<T>): T | undefined {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = stream.subscribe(() => onChange());
-      return () => subscription.dispose();
-    },
-    [stream],
-  );
+  const subscribe = useCallback((onChange: () => void) => stream.subscribe(() => onChange()), [stream]);
   return useSyncExternalStore(
     subscribe,
     () => stream.value,
