@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ExtensionRegistry, type ExtensionType } from "./extension-registry";
 import { CallRecordProviderResult } from "../call-record-provider-result";
-import { callRecordBridgeCodec } from "../channels";
+import { API_CODECS } from "../channels";
 import { Float64 } from "./float64";
 import { MessageCodecError } from "./message-codec-error";
 import { StandardMessageCodec } from "./standard-message-codec";
@@ -329,7 +329,7 @@ describe("StandardMessageCodec", () => {
       ["plain objects", codec, () => ({ k: {} }), map(["k", map()])],
       [
         "call results",
-        callRecordBridgeCodec,
+        API_CODECS.CallRecordBridgeProvider,
         () => new CallRecordProviderResult({ success: true, msg: "已报备" }),
         new CallRecordProviderResult({ success: true, msg: "已报备" }),
       ],
