@@ -1,13 +1,6 @@
 import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyError } from "fastify";
-import { customerCandidatesApi, houseCandidatesApi } from "./api/bind-candidates-api";
-import { audioUrlApi } from "./api/audio-url-api";
-import { bindCallApi } from "./api/bind-call-api";
-import { callDetailApi } from "./api/call-detail-api";
-import { callListApi } from "./api/call-list-api";
-import { estateListApi, reportCallApi, teamListApi } from "./api/host-apis";
-import { loginApi } from "./api/login-api";
-import { publicToPrivateApi } from "./api/public-to-private-api";
+import { apiRoutes } from "./api/api-routes";
 import { ensureRecordings } from "./audio/recording-library";
 import { LoginThrottle } from "./auth/login-throttle";
 import { SessionStore } from "./auth/session-store";
@@ -37,20 +30,6 @@ export interface RunningServer {
   setFaults(faultList: string): void;
   close(): Promise<void>;
 }
-
-const apis = [
-  loginApi,
-  callListApi,
-  callDetailApi,
-  audioUrlApi,
-  publicToPrivateApi,
-  houseCandidatesApi,
-  customerCandidatesApi,
-  bindCallApi,
-  reportCallApi,
-  estateListApi,
-  teamListApi,
-];
 
 /** Opens (seeding when needed) the database and serves the API and the built module. */
 export async function startServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
@@ -153,7 +132,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     threshold: 1024,
     globalDecompression: false,
   });
-  registerApis(app, apis, services);
+  registerApis(app, apiRoutes, services);
   registerRecordingRoute(app, services);
   await registerStaticFiles(app, options.distDir, options.staticDir);
 
