@@ -104,7 +104,8 @@ describe("the server check against the reference server", () => {
   const onPath =
     (path: string, change: (body: Record<string, unknown>) => void) =>
     (r: { path: string }, body: Record<string, unknown>): Record<string, unknown> => {
-      if (r.path === path) change(body);
+      // Successful replies only: a refusal has no data to break.
+      if (r.path === path && body.result === 1) change(body);
       return body;
     };
 
@@ -114,27 +115,36 @@ describe("the server check against the reference server", () => {
     planted?: (s: TestServer) => ContractBreak;
     fails: string;
   }> = [
-    { name: "test fault: the login's connection is reset", faults: "login:reset", fails: "login: reachable" },
+    {
+      name: "test fault: the login's connection is reset",
+      faults: "login:reset",
+      fails: ["login: reachable"],
+    },
     {
       name: "test fault: the list answers an HTML page",
       faults: "query-call-list:not-json",
-      fails: "query_call_records: envelope",
+      fails: ["query_call_records: envelope"],
     },
     {
       name: "test fault: a detail member of the wrong kind",
       faults: "query-call-list-detail:wrong-type",
-      fails: "query_call_record_detail: members",
+      // The fault turns a refusal's result into text too: not an envelope the module can read.
+      fails: [
+        "query_call_record_detail: members",
+        "refusals: another agent's call: detail",
+        "refusals: a call that does not exist",
+      ],
     },
     {
       name: "test fault: the link API fails with 500",
       faults: "get-display-url:500",
-      fails: "query_audio_display_url: success",
+      fails: ["query_audio_display_url: success"],
     },
-    { name: "test fault: the recording fails with 500", faults: "audio:500", fails: "recording: ranges" },
+    { name: "test fault: the recording fails with 500", faults: "audio:500", fails: ["recording: ranges"] },
     {
       name: "an envelope without code",
       planted: () => ({ reply: onPath(API_PATHS.query_call_records, (b) => delete b.code) }),
-      fails: "query_call_records: envelope",
+      fails: ["query_call_records: envelope"],
     },
     {
       name: "call_at of a row as text",
@@ -144,14 +154,24 @@ describe("the server check against the reference server", () => {
           if (row) row.call_at = String(row.call_at);
         }),
       }),
-      fails: "query_call_records: members",
+      fails: ["query_call_records: members"],
     },
     {
       name: "the detail without can_bind",
       planted: () => ({
         reply: onPath(API_PATHS.query_call_record_detail, (b) => delete (b.data as Rows[number]).can_bind),
       }),
-      fails: "query_call_record_detail: members",
+      fails: ["query_call_record_detail: members"],
+    },
+    {
+      name: "a detail whose data is null",
+      planted: () => ({ reply: onPath(API_PATHS.query_call_record_detail, (b) => (b.data = null)) }),
+      fails: ["query_call_record_detail: members"],
+    },
+    {
+      name: "a list whose data is an object",
+      planted: () => ({ reply: onPath(API_PATHS.query_call_records, (b) => (b.data = {})) }),
+      fails: ["query_call_records: members"],
     },
     {
       name: "the page number ignored",
@@ -160,7 +180,7 @@ describe("the server check against the reference server", () => {
           if (r.path === API_PATHS.query_call_records && r.body) r.body.page = 1;
         },
       }),
-      fails: "query_call_records: pages do not repeat rows",
+      fails: ["query_call_records: pages do not repeat rows", "query_call_records: end of list"],
     },
     {
       name: "the page size ignored",
@@ -169,7 +189,7 @@ describe("the server check against the reference server", () => {
           if (r.path === API_PATHS.query_call_records && r.body) r.body.pagesize = 30;
         },
       }),
-      fails: "query_call_records: page size",
+      fails: ["query_call_records: page size"],
     },
     {
       name: "a list one day off",
@@ -178,7 +198,7 @@ describe("the server check against the reference server", () => {
           for (const row of b.data as Rows) row.call_at = Number(row.call_at) - 86400;
         }),
       }),
-      fails: "query_call_records: day boundary",
+      fails: ["query_call_records: day boundary"],
     },
     {
       name: "the checksum not checked",
@@ -189,12 +209,12 @@ describe("the server check against the reference server", () => {
           if (r.query.has("checksum")) r.query.set("checksum", requestChecksum(signingKey, time, random));
         },
       }),
-      fails: "refusals: a bad checksum",
+      fails: ["refusals: a bad checksum"],
     },
     {
       name: "any token accepted",
       planted: () => anyTokenWorks,
-      fails: "refusals: an unknown or expired token",
+      fails: ["refusals: no token", "refusals: an unknown or expired token"],
     },
     {
       name: "another agent's call answered",
@@ -212,7 +232,11 @@ describe("the server check against the reference server", () => {
           },
         };
       },
-      fails: "refusals: another agent's call: detail",
+      fails: [
+        "refusals: another agent's call: detail",
+        "refusals: another agent's call: houses to bind",
+        "refusals: another agent's call: customers to bind",
+      ],
     },
     {
       name: "Range requests ignored",
@@ -221,7 +245,7 @@ describe("the server check against the reference server", () => {
           if (r.path.startsWith("/v2/audio/record/")) delete r.headers.range;
         },
       }),
-      fails: "recording: ranges",
+      fails: ["recording: ranges"],
     },
     {
       name: "a relative recording link",
@@ -232,7 +256,7 @@ describe("the server check against the reference server", () => {
           data.display_url = url.pathname + url.search;
         }),
       }),
-      fails: "recording: absolute link",
+      fails: ["recording: absolute link"],
     },
   ];
 
@@ -248,7 +272,7 @@ describe("the server check against the reference server", () => {
           otherRecord: other.record,
         }),
       );
-      expect(rulesOf(report.failed)).toContain(fails);
+      expect(rulesOf(report.failed)).toEqual(fails);
     } finally {
       server.server.setFaults("");
       await proxy?.close();

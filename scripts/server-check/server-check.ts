@@ -131,22 +131,37 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
   return report;
 }
 
-/** Reads data as the module's model of the endpoint does; the probe notes what was asked for. */
-type Reader = (data: JsonValue) => void;
+/**
+ * Reads data as the module's model of the endpoint does; the probe notes what was asked for. The
+ * data must be of the shape: the module reads anything else as an empty list or a blank record.
+ */
+interface Reader {
+  shape: "object" | "array";
+  read(data: JsonValue): void;
+}
 
 const rowsOf = (data: JsonValue): JsonValue[] => asArray(data, "data") ?? [];
 const readers = {
-  account: (data: JsonValue) => void AccountModel.fromJson(asObject(data, "data")),
-  list: (data: JsonValue) => {
-    for (const row of rowsOf(data)) CallRecordListModel.fromJson(asObject(row, "data[]"));
+  account: { shape: "object", read: (data) => void AccountModel.fromJson(asObject(data, "data")) },
+  list: {
+    shape: "array",
+    read: (data) => {
+      for (const row of rowsOf(data)) CallRecordListModel.fromJson(asObject(row, "data[]"));
+    },
   },
-  detail: (data: JsonValue) => void CallRecordDetailModel.fromJson(asObject(data, "data")),
-  audio: (data: JsonValue) => void CallRecordAudioModel.fromJson(asObject(data, "data")),
-  houses: (data: JsonValue) => {
-    for (const row of rowsOf(data)) CallRecordBindHouseModel.fromJson(asObject(row, "data[]") ?? {});
+  detail: { shape: "object", read: (data) => void CallRecordDetailModel.fromJson(asObject(data, "data")) },
+  audio: { shape: "object", read: (data) => void CallRecordAudioModel.fromJson(asObject(data, "data")) },
+  houses: {
+    shape: "array",
+    read: (data) => {
+      for (const row of rowsOf(data)) CallRecordBindHouseModel.fromJson(asObject(row, "data[]") ?? {});
+    },
   },
-  customers: (data: JsonValue) => {
-    for (const row of rowsOf(data)) CallRecordBindCustomerModel.fromJson(asObject(row, "data[]"));
+  customers: {
+    shape: "array",
+    read: (data) => {
+      for (const row of rowsOf(data)) CallRecordBindCustomerModel.fromJson(asObject(row, "data[]"));
+    },
   },
 } satisfies Record<string, Reader>;
 
@@ -231,7 +246,28 @@ class ServerCheck {
     if (reader) {
       const probe = new MemberProbe();
       const body = parseJson(exchange.bodyText ?? "");
-      reader(probe.watch(isJsonObject(body) ? (body.data ?? null) : null, "data"));
+      const data = isJsonObject(body) ? (body.data ?? null) : null;
+      const shaped = reader.shape === "array" ? Array.isArray(data) : isJsonObject(data);
+      if (!shaped) {
+        const seen = data === null ? "null" : Array.isArray(data) ? "an array" : typeof data;
+        const blank = reader.shape === "array" ? "an empty list" : "a blank record";
+        r.fail(
+          endpoint,
+          "members",
+          `data is ${seen}, not ${reader.shape === "array" ? "an array" : "an object"}: the module would show ${blank}`,
+        );
+        return false;
+      }
+      try {
+        reader.read(probe.watch(data, "data"));
+      } catch (error) {
+        r.fail(
+          endpoint,
+          "members",
+          `the module cannot read the data: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        return false;
+      }
       const optional = optionalMembers[endpoint] ?? [];
       const missing = [...probe.missing].filter((m) => !optional.includes(m));
       if (missing.length > 0) {
