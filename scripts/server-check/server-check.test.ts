@@ -113,7 +113,7 @@ describe("the server check against the reference server", () => {
     name: string;
     faults?: string;
     planted?: (s: TestServer) => ContractBreak;
-    fails: string;
+    fails: string[];
   }> = [
     {
       name: "test fault: the login's connection is reset",
