@@ -2,6 +2,7 @@ import { Get } from "../framework/get";
 import { LoginBinding } from "../modules/default/login/login-binding";
 import { LoginLogic } from "../modules/default/login/login-logic";
 import { LoginPage } from "../modules/default/login/login-page";
+import { CallRecordTextWarmup } from "../modules/callrecord/view/call-record-text-warmup";
 import { DefAppRoutes } from "../routes/route-info";
 import { callRecordListScreen, CallRecordsPages } from "./call-records-pages";
 import { IPages, type GetPageBuildInfo } from "./i-pages";
@@ -17,7 +18,13 @@ export class DefAppPages extends IPages {
         page: () => {
           // The list's code comes while the agent types, so the login does not wait for it.
           prefetchWhenIdle([callRecordListScreen]);
-          return <LoginPage logic={Get.registry.find(LoginLogic)} />;
+          // So are the fonts of its text.
+          return (
+            <>
+              <LoginPage logic={Get.registry.find(LoginLogic)} />
+              <CallRecordTextWarmup />
+            </>
+          );
         },
         screenType: "LoginPage",
         binding: new LoginBinding(),

@@ -7,6 +7,7 @@ import { Get } from "../../../framework/get";
 import { log } from "../../../framework/log";
 import { CallRecordsRoutes } from "../../../routes/route-info";
 import { CallRecordDetailBinding } from "../bindings/call-record-detail-binding";
+import type { CallRecordListModel } from "../model/call-record-list-model";
 import type { RecordType } from "../model/record-type";
 import { CallRecordHarness } from "../testing/call-record-harness";
 import {
@@ -268,6 +269,47 @@ describe("CallDetailController: loading through the refresh header", () => {
     new CallRecordDetailBinding().dependencies(Get.registry);
     Get.registry.find(CallDetailController);
     expect(() => Get.registry.delete(CallDetailController)).not.toThrow();
+  });
+});
+
+describe("CallDetailController: the load sent with the tap on the row", () => {
+  const row = (id: string) => ({ record_id: id }) as unknown as CallRecordListModel;
+  /** The detail controller as the detail route makes it right after the tap. */
+  function detailAfterTap(): CallDetailController {
+    new CallRecordDetailBinding().dependencies(Get.registry);
+    return Get.registry.find(CallDetailController);
+  }
+
+  it("sends the detail at the tap; the first load takes that answer and a reload asks again", async () => {
+    const list = h.makeController();
+    list.typeTabSelection.select(1);
+    list.openDetail(row("r-9"));
+    const c = detailAfterTap();
+    // Sent without any load asked of the detail controller.
+    await vi.waitFor(() => expect(detailRequests()).toHaveLength(1), { timeout: 5000 });
+    await c.requestDetail();
+    expect(detailRequests()).toHaveLength(1);
+    expect(c.detail?.record_phone).toBe("13512764308");
+    await c.requestDetail();
+    expect(detailRequests().map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      { record_type: 1, record_id: "r-9" },
+      { record_type: 1, record_id: "r-9" },
+    ]);
+  });
+
+  it("loads for itself when the tap's load was for another record", async () => {
+    const list = h.makeController();
+    list.openDetail(row("r-1"));
+    // The host opens another record's detail before the tap's route came up.
+    list.openedRecordId = "r-2";
+    const c = detailAfterTap();
+    await c.requestDetail();
+    expect(c.recordId).toBe("r-2");
+    expect(
+      detailRequests()
+        .map((r) => (JSON.parse(r.body) as { record_id: string }).record_id)
+        .sort(),
+    ).toEqual(["r-1", "r-2"]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { RESULT_SUCCESS } from "../../../base/model/base-model";
+import { RESULT_SUCCESS, type BaseModel } from "../../../base/model/base-model";
 import type { BindType } from "../../../base/model/bind-type";
 import type { IRefreshController } from "../../../base/refresh/refresh-controller";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
@@ -26,8 +26,14 @@ export const REPORT_FAILED_PREFIX = "报备失败: ";
 export const INVALID_PUBLIC_ID_TEXT = "无效的公客拨打id";
 export const COPIED_TEXT = "已复制";
 
-/** The record the list opened last: the detail copies it once, when it is made. */
-export type OpenedRecord = Pick<CallRecordController, "openedRecordId" | "openedRecordType">;
+/**
+ * The record the list opened last: the detail copies it once, when it is made, and takes the load
+ * the tap on it sent.
+ */
+export type OpenedRecord = Pick<
+  CallRecordController,
+  "openedRecordId" | "openedRecordType" | "takeOpenedDetail"
+>;
 
 /** The host's report kind of a call's direction: "3" incoming, "1" outgoing. */
 export function reportKind(recordType: RecordType): string {
@@ -56,6 +62,8 @@ export class CallDetailController extends Controller {
   private refreshAsked = false;
   /** Counts the loads; only the newest one's answer is taken. */
   private loads = 0;
+  /** The first load, sent with the tap that opened this record, until the first load takes it. */
+  private openedLoad: Promise<BaseModel<CallRecordDetailModel>> | undefined;
 
   constructor(
     private readonly repository: ICallRecordRepository,
@@ -64,6 +72,7 @@ export class CallDetailController extends Controller {
     super();
     this.recordId = opened.openedRecordId;
     this.recordType = opened.openedRecordType;
+    this.openedLoad = opened.takeOpenedDetail(this.recordId, this.recordType);
     makeObservable<CallDetailController, "setDetail" | "setLoadFailure">(this, {
       detail: observable.ref,
       loadFailure: observable.ref,
@@ -89,9 +98,11 @@ export class CallDetailController extends Controller {
     }
     this.refreshAsked = false;
     const load = ++this.loads;
+    const sent = this.openedLoad;
+    this.openedLoad = undefined;
     let outcome: { loaded: CallRecordDetailModel | null } | { failed: string };
     try {
-      const envelope = await this.repository.loadDetail(this.recordId, this.recordType);
+      const envelope = await (sent ?? this.repository.loadDetail(this.recordId, this.recordType));
       outcome = envelope.result === RESULT_SUCCESS ? { loaded: envelope.data } : { failed: envelope.msg };
     } catch (error) {
       // No URL for the detail: the host call failed before any request was made.

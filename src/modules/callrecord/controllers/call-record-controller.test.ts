@@ -118,15 +118,38 @@ describe("CallRecordController: pushes from the host", () => {
   );
 
   it("waits for the list view: a push before it is up restarts the list once it registers", async () => {
+    server.respond = () => ({ body: okEnvelope([{ record_id: "r1" }]) });
     h.makeController();
     await h.push(owner);
-    // Shows that nothing is sent while the list view is not up: a fixed wait.
-    await tick(20);
-    expect(server.received).toHaveLength(0);
+    // The first page leaves at the push, while the list view is still being built ...
+    await until(() => expect(server.received).toHaveLength(1));
     h.attachPaging();
     await h.idle();
+    // ... and the restart once it is up takes that request's answer instead of asking again.
     expect(h.restarts).toBe(1);
-    expect(h.bodies).toEqual([expect.objectContaining({ record_owner: "u-7" })]);
+    expect(h.bodies).toEqual([expect.objectContaining({ page: 1, record_owner: "u-7" })]);
+    expect(h.paging?.state.itemList?.map((r) => r.record_id)).toEqual(["r1"]);
+  });
+
+  it("asks again, cancelling the early first page, when the query changed before the list took it", async () => {
+    server.respond = (r) => ({
+      body: okEnvelope([
+        {
+          record_id: `f${String((JSON.parse(r.body) as { record_filter_type: number }).record_filter_type)}`,
+        },
+      ]),
+      delayMs: 30,
+    });
+    const c = h.makeController();
+    await h.push(owner);
+    await until(() => expect(server.received).toHaveLength(1));
+    // No list view yet: the filter is only stored, and the early page no longer fits.
+    c.changeFilterType("noReport");
+    h.attachPaging();
+    await h.idle();
+    expect(h.bodies.map((b) => b.record_filter_type)).toEqual([0, 6]);
+    expect(h.logText().some((l) => l.includes("!!! CANCEL: "))).toBe(true);
+    expect(h.paging?.state.itemList?.map((r) => r.record_id)).toEqual(["f6"]);
   });
 
   it("sends nothing and cancels nothing while the owner is empty, and keeps the list loading", async () => {
@@ -426,6 +449,11 @@ describe("CallRecordController: paging", () => {
 
 describe("CallRecordController: the opened record", () => {
   const row = (json: object) => ({ record_id: "r-5", ...json }) as unknown as CallRecordListModel;
+  /** The bodies of the recording-link requests; the tap on a row also sends the detail's first load. */
+  const audioBodies = () =>
+    server.received
+      .filter((r) => r.path.endsWith("/query_audio_display_url"))
+      .map((r) => JSON.parse(r.body) as unknown);
 
   function routes() {
     const pushed: { name: string; args: unknown }[] = [];
@@ -443,9 +471,19 @@ describe("CallRecordController: the opened record", () => {
     const c = await ready();
     const pushed = routes();
     c.typeTabSelection.select(1);
+    let linesAtPush: string[] = [];
+    const push = Get.navigator.push.bind(Get.navigator);
+    Get.navigator.push = (name, args) => {
+      linesAtPush = h.logText();
+      return push(name, args);
+    };
     c.openDetail(row({ record_type: 2 }));
     expect([c.openedRecordId, c.openedRecordType]).toEqual(["r-5", "callIn"]);
-    expect(pushed).toEqual([{ name: CallRecordsRoutes.detail.realPage, args: undefined }]);
+    // The route opens on the next turn, once the detail's request is out.
+    await until(() => expect(pushed).toEqual([{ name: CallRecordsRoutes.detail.realPage, args: undefined }]));
+    expect(linesAtPush.some((l) => l.startsWith(">>> REQ [") && l.includes("query_call_record_detail"))).toBe(
+      true,
+    );
   });
 
   it("plays the recording in the player with the URL as its arguments", async () => {
@@ -454,7 +492,7 @@ describe("CallRecordController: the opened record", () => {
     server.respond = () => ({ body: okEnvelope({ display_url: "http://127.0.0.1/a.mp3" }) });
     c.openDetail(row({}));
     await c.playRecordVoice();
-    expect(h.bodies).toEqual([{ record_type: 2, record_id: "r-5" }]);
+    expect(audioBodies()).toEqual([{ record_type: 2, record_id: "r-5" }]);
     expect(pushed[1]).toEqual({
       name: MediaRoutes.audioPlayer.realPage,
       args: { url: "http://127.0.0.1/a.mp3", player_title: "http://127.0.0.1/a.mp3" },
@@ -483,12 +521,12 @@ describe("CallRecordController: the opened record", () => {
       const tap = (what: "play" | "download") =>
         what === "play" ? c.playRecordVoice() : c.downloadRecordVoice();
       const firstTap = tap(first);
-      await until(() => expect(h.bodies).toHaveLength(1));
+      await until(() => expect(audioBodies()).toHaveLength(1));
       const secondTap = tap(second);
       reply.open();
       await Promise.all([firstTap, secondTap]);
       vi.unstubAllGlobals();
-      expect(h.bodies).toHaveLength(1);
+      expect(audioBodies()).toHaveLength(1);
       const players = Get.navigator.stack.filter((r) => r.name === MediaRoutes.audioPlayer.realPage);
       expect(players).toHaveLength(first === "play" ? 1 : 0);
       expect(written).toHaveLength(first === "download" ? 1 : 0);
@@ -498,7 +536,7 @@ describe("CallRecordController: the opened record", () => {
       server.respond = () => ({ body: okEnvelope({ display_url: "http://127.0.0.1/d.mp3" }) });
       if (Get.navigator.top?.name === MediaRoutes.audioPlayer.realPage) Get.navigator.back();
       await c.playRecordVoice();
-      expect(h.bodies).toHaveLength(2);
+      expect(audioBodies()).toHaveLength(2);
     },
   );
 

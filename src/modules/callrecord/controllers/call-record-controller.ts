@@ -45,6 +45,23 @@ export const DOWNLOAD_COPIED_TEXT =
 /** Shown with the link itself when the clipboard took nothing, so the agent can still copy it. */
 export const DOWNLOAD_COPY_FAILED_TEXT = "无法写入系统剪切板，请手动复制下载链接(10分钟内有效):\n";
 
+type DetailEnvelope = Awaited<ReturnType<ICallRecordRepository["loadDetail"]>>;
+
+/** The detail load a tap on a row sent, for the record it opened. */
+interface OpenedDetail {
+  recordId: string;
+  recordType: RecordType;
+  envelope: Promise<DetailEnvelope>;
+}
+
+type ListEnvelope = Awaited<ReturnType<ICallRecordRepository["loadList"]>>;
+
+/** A page request sent: the fetch count it was sent at and its envelope to come. */
+interface SentPage {
+  call: number;
+  envelope: Promise<ListEnvelope>;
+}
+
 type OwnerField =
   "recordOwner" | "recordOwnerNo" | "recordOwnerDept" | "recordOwnerName" | "recordOwnerDeptName";
 
@@ -103,6 +120,13 @@ export class CallRecordController extends Controller {
   private firstPageAskedAtPush: number | undefined;
   /** A recording link is on its way for 播放 or 下载. */
   private fetchingAudioLink = false;
+  /**
+   * The first page sent as soon as a push made the owner known, before the list asks for it, with
+   * the query it was sent for; kept until the list's next first page takes it.
+   */
+  private earlyFirstPage: (SentPage & { query: string }) | undefined;
+  /** The detail's first load, sent with the tap on its row, until the detail controller takes it. */
+  private openedDetail: OpenedDetail | undefined;
 
   constructor(
     private readonly repository: ICallRecordRepository,
@@ -173,6 +197,9 @@ export class CallRecordController extends Controller {
     log.d(`pushArguments: ${mapText(args)}`);
     this.applyPush(args);
     const push = ++this.pushesApplied;
+    // The restart below asks for this very page once the list view is up: its request leaves now,
+    // while the screen is still being built, and the restart takes its answer.
+    this.sendFirstPageEarly();
     // A controller closed meanwhile answers nothing and restarts nothing. A first page asked for
     // after this push is already the pushed owner's: restarting would only send it again.
     void this.waitPagingController().then((found) => {
@@ -225,37 +252,76 @@ export class CallRecordController extends Controller {
       await new Promise<void>((resolve) => this.ownerWaiters.push(resolve));
       return undefined;
     }
-    this.pendingRequest?.cancel();
-    const call = ++this.listCalls;
     this.firstPageAskedAtPush = pageKey === FIRST_PAGE_KEY ? this.pushesApplied : undefined;
-    // Typing a partial number restarts nothing, so it must not change what the next page searches.
-    if (pageKey === FIRST_PAGE_KEY) {
-      this.listedPhone = this.phoneKeyword.length === PHONE_LENGTH ? this.phoneKeyword : "";
-    }
-    let envelope: Awaited<ReturnType<ICallRecordRepository["loadList"]>>;
+    const sent = this.takeEarlyFirstPage(pageKey) ?? this.sendPage(pageKey);
+    let envelope: ListEnvelope;
     try {
-      envelope = await this.repository.loadList({
-        lastDate: ExtDate.format(this.lastDate, lastDateTokens),
-        onRequest: (request) => {
-          // A later fetch started while this one waited for its URL: it is overtaken before it is sent.
-          if (call !== this.listCalls) request.cancel();
-          else this.pendingRequest = request;
-        },
-        page: pageKey,
-        phone: this.listedPhone,
-        filter: this.filterType,
-        recordOwner: this.recordOwner,
-        recordOwnerDept: this.recordOwnerDept,
-        recordType: this.recordType,
-      });
+      envelope = await sent.envelope;
     } finally {
-      if (call === this.listCalls) this.firstPageAskedAtPush = undefined;
+      if (sent.call === this.listCalls) this.firstPageAskedAtPush = undefined;
     }
     if (envelope.result === RESULT_CANCELLED) return undefined;
     if (envelope.result !== RESULT_SUCCESS) {
       throw new PageFetchError(`loadList [page ${pageKey}]: ${envelope.msg}`, failureDetail(envelope.msg));
     }
     return envelope.data?.toArray() ?? undefined;
+  }
+
+  /** Cancels the last page request and sends the page's request for the current query. */
+  private sendPage(pageKey: number): SentPage {
+    this.pendingRequest?.cancel();
+    const call = ++this.listCalls;
+    // Typing a partial number restarts nothing, so it must not change what the next page searches.
+    if (pageKey === FIRST_PAGE_KEY) {
+      this.listedPhone = this.phoneKeyword.length === PHONE_LENGTH ? this.phoneKeyword : "";
+    }
+    const envelope = this.repository.loadList({
+      lastDate: ExtDate.format(this.lastDate, lastDateTokens),
+      onRequest: (request) => {
+        // A later fetch started while this one waited for its URL: it is overtaken before it is sent.
+        if (call !== this.listCalls) request.cancel();
+        else this.pendingRequest = request;
+      },
+      page: pageKey,
+      phone: this.listedPhone,
+      filter: this.filterType,
+      recordOwner: this.recordOwner,
+      recordOwnerDept: this.recordOwnerDept,
+      recordType: this.recordType,
+    });
+    return { call, envelope };
+  }
+
+  /** What a first page asks the server for, beyond the page itself. */
+  private firstPageQuery(): string {
+    const phone = this.phoneKeyword.length === PHONE_LENGTH ? this.phoneKeyword : "";
+    return JSON.stringify([
+      ExtDate.format(this.lastDate, lastDateTokens),
+      phone,
+      this.filterType,
+      this.recordOwner,
+      this.recordOwnerDept,
+      this.recordType,
+    ]);
+  }
+
+  private sendFirstPageEarly(): void {
+    if (this.recordOwner === "" || this.isClosed) return;
+    const sent = this.sendPage(FIRST_PAGE_KEY);
+    // Kept unanswered until the list takes it; a failure reaches the list then.
+    sent.envelope.catch(() => undefined);
+    this.earlyFirstPage = { ...sent, query: this.firstPageQuery() };
+  }
+
+  /**
+   * The early first page, when this fetch is a first page for the query it was sent for and no
+   * other page was sent since. It is taken once; one that does not fit is left to be cancelled.
+   */
+  private takeEarlyFirstPage(pageKey: number): SentPage | undefined {
+    const early = this.earlyFirstPage;
+    this.earlyFirstPage = undefined;
+    if (!early || pageKey !== FIRST_PAGE_KEY || early.call !== this.listCalls) return undefined;
+    return early.query === this.firstPageQuery() ? early : undefined;
   }
 
   goBeforeDay(): void {
@@ -308,10 +374,31 @@ export class CallRecordController extends Controller {
     this.collaborators.bridge.exitEngine().catch(() => undefined);
   }
 
+  /**
+   * Remembers the row and opens the detail. The detail's first load leaves with the tap; the
+   * detail screen is built on the next turn, once that request is out, and its controller takes
+   * the load instead of sending it again after the screen is up.
+   */
   openDetail(row: CallRecordListModel): void {
     this.openedRecordId = row.record_id;
     this.openedRecordType = this.recordType;
-    void ExtGetNavigation.toRoute(CallRecordsRoutes.detail);
+    const envelope = this.repository.loadDetail(this.openedRecordId, this.openedRecordType);
+    // Left untaken when nothing opens; a failure reaches the detail when it takes the load.
+    envelope.catch(() => undefined);
+    this.openedDetail = { recordId: this.openedRecordId, recordType: this.openedRecordType, envelope };
+    setTimeout(() => {
+      void ExtGetNavigation.toRoute(CallRecordsRoutes.detail);
+      // A detail opened later some other way (by the host) loads for itself.
+      this.openedDetail = undefined;
+    }, 0);
+  }
+
+  /** The detail load the last tap sent for this record, once; undefined for any other record. */
+  takeOpenedDetail(recordId: string, recordType: RecordType): Promise<DetailEnvelope> | undefined {
+    const opened = this.openedDetail;
+    this.openedDetail = undefined;
+    if (!opened || opened.recordId !== recordId || opened.recordType !== recordType) return undefined;
+    return opened.envelope;
   }
 
   /** Opens the player for the recording of the record last opened. */

@@ -10,6 +10,9 @@ import { ChevronIcon, DropDownIcon } from "./call-record-icons";
 import type { CallRecordController } from "../controllers/call-record-controller";
 import "./record-filter-bar.css";
 
+/** How long after the bar is built its date input is made, at the earliest. */
+const DATE_INPUT_DELAY_MS = 1000;
+
 /** The day as the day button shows it, for example 2024年3月5号. */
 export function dayButtonText(date: Date): string {
   return ExtDate.format(date, ["yyyy", "年", "m", "月", "d", "号"]);
@@ -44,12 +47,20 @@ export const RecordFilterBar = observer(function RecordFilterBar({
   const lastDate = controller.lastDate;
   const limits = datePickerLimits(lastDate);
   // The browser builds a date input's fields when it is made, which is costly on a phone: it joins
-  // the bar once the screen is idle (or at once for a tap on the day before that), so it does not
-  // hold up the screen's first paint and first page.
+  // the bar a while after the screen came, once idle (or at once for a tap on the day before that),
+  // so it does not hold up the screen's first paint and first page. The first idle moment comes
+  // while the first page is on its way, which is too early.
   const [withDateInput, setWithDateInput] = useState(false);
   useEffect(() => {
     if (withDateInput) return;
-    return whenIdle(() => setWithDateInput(true));
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => setWithDateInput(true));
+    }, DATE_INPUT_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
   }, [withDateInput]);
 
   const openPicker = () => {
