@@ -1,12 +1,13 @@
 import { mkdirSync } from "node:fs";
 import type { Server } from "node:http";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
 import { toneWav } from "./fixtures/player/tone-wav";
 import { axeFindings } from "./testing/axe";
-import { launchBrowser, screenshotDir } from "./testing/browser";
+import { screenshotDir } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { buildFixture } from "./testing/build-fixture";
 import { lowContrastTexts, phoneAt, smallTouchAreas, topRoute } from "./testing/phone-checks";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
@@ -18,7 +19,6 @@ import { serveFolder } from "./testing/static-server";
 // reads at 4.5:1 (3:1 when large) against what lies under it.
 
 // 10:30 on 5 March 2024 in Shanghai, so the seeded day is "today".
-const now = Date.UTC(2024, 2, 5, 2, 30);
 // The origin the module accepts host messages from by default.
 const hostOrigin = "http://127.0.0.1:8081";
 
@@ -28,17 +28,16 @@ let host: RunningDemoHost;
 let player: { server: Server; url: string };
 let recordings: RecordingServer;
 
-beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
+test.beforeAll(async ({ browser: shared }) => {
+  server = await startReferenceServer({ now: () => fixedNow });
   host = await startDemoHost({ port: 0, serverUrl: server.url });
   player = await serveFolder(await buildFixture("e2e/fixtures/player"));
   recordings = await serveRecordings({ "/six-seconds.wav": { type: "audio/wav", body: toneWav(6) } });
-  browser = await launchBrowser();
+  browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await host?.close();
   await server?.close();
   player?.server.close();
@@ -48,7 +47,7 @@ afterAll(async () => {
 const phone = { width: 390, height: 844 };
 
 async function standalone(page: Page): Promise<Page> {
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.goto(`${server.url}/`);
   await page.getByLabel("手机号").waitFor();
   return page;
@@ -101,7 +100,7 @@ async function demoHost(page: Page, context: BrowserContext): Promise<Page> {
     const url = new URL(route.request().url());
     await route.fulfill({ response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }) });
   });
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.goto(`${hostOrigin}/`);
   await page.waitForFunction(
     () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,

@@ -4,17 +4,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { AgencySession } from "../host/agency-session";
 import { settings } from "../src/settings";
-import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { phonePage, screenshotDir } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // The module at the top of a page, as an Android WebView shows it, with the Android host library
 // (host/android, run as a Java process) on the other end of the injected bridge object.
 const library = join(import.meta.dirname, "..", "host", "android");
 const haveJdk = !spawnSync("javac", ["-version"]).error;
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
 
 function javaFiles(dir: string): string[] {
@@ -28,7 +28,7 @@ let browser: Browser;
 let server: ReferenceServer;
 let classes: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   if (!haveJdk) return;
   classes = mkdtempSync(join(tmpdir(), "android-host-"));
   const sources = [
@@ -39,12 +39,11 @@ beforeAll(async () => {
     encoding: "utf8",
   });
   if (compiled.status !== 0) throw new Error(`javac failed:\n${compiled.stderr}`);
-  server = await startReferenceServer({ now: () => now });
-  browser = await launchBrowser();
+  server = await startReferenceServer({ now: () => fixedNow });
+  browser = shared;
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   if (classes) rmSync(classes, { recursive: true, force: true });
 });
@@ -94,7 +93,7 @@ describe.skipIf(!haveJdk)("the Android host library", () => {
           line,
         );
       });
-      await page.clock.setFixedTime(now);
+      await page.clock.setFixedTime(fixedNow);
       await page.goto(`${server.url}/embed.html`);
       // As the glue does from onPageFinished.
       await page.evaluate(() => window.callRecordsMain?.());

@@ -1,13 +1,12 @@
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser } from "./testing/browser";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fixedNow, test } from "./testing/browser-test";
 import { logInAsAgent, type ReferenceServer, startReferenceServer } from "./testing/reference-server";
 
 // Each server API the agent's screens use, failing in every way the reference server can fail:
 // the agent is told what went wrong, nothing breaks, and the screen works again once the fault goes.
 
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
 /** Past the module's 15-second request time-out, which the test's clock runs through at once. */
 const stalled = 17_000;
@@ -16,12 +15,11 @@ let browser: Browser;
 let server: ReferenceServer;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: shared }) => {
+  server = await startReferenceServer({ now: () => fixedNow });
+  browser = shared;
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 beforeEach(() => server.setFaults(""));
@@ -52,7 +50,7 @@ async function loggedIn(): Promise<{ page: Page; errors: string[] }> {
   contexts.push(context);
   const page = await context.newPage();
   // A clock the test can run ahead, so a request can outlast the time-out without waiting for it.
-  await page.clock.install({ time: now });
+  await page.clock.install({ time: fixedNow });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.url}/`);

@@ -5,7 +5,8 @@ import { apiPaths } from "../server/api/api-paths";
 import { envelope, startTestServer, type TestServer } from "../server/testing/test-server";
 import { serveRecordings, type RecordingServer } from "./fixtures/player/recording-server";
 import { toneWav } from "./fixtures/player/tone-wav";
-import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { phonePage, screenshotDir } from "./testing/browser";
+import { test } from "./testing/browser-test";
 import { buildFixture } from "./testing/build-fixture";
 import { serveFolder } from "./testing/static-server";
 
@@ -25,7 +26,7 @@ declare global {
   }
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   const dir = await buildFixture("e2e/fixtures/player");
   app = await serveFolder(dir);
   recordings = await serveRecordings({
@@ -36,12 +37,11 @@ beforeAll(async () => {
     },
     "/slow.wav": { type: "audio/wav", body: toneWav(6), gate: new Promise<void>((r) => (releaseSlow = r)) },
   });
-  browser = await launchBrowser();
+  browser = shared;
 });
 
 afterAll(async () => {
   releaseSlow();
-  await browser?.close();
   app?.server.close();
   recordings?.server.close();
 });

@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, ConsoleMessage, Frame, Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { launchBrowser } from "./testing/browser";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { test } from "./testing/browser-test";
 import { serveFolder } from "./testing/static-server";
 
 // Three origins on loopback: the host page, the module, and a third party.
@@ -22,7 +22,7 @@ async function listen(folder: string): Promise<{ server: Server; port: number }>
   return { server, port: Number(new URL(url).port) };
 }
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   outDir = mkdtempSync(join(tmpdir(), "bridge-e2e-"));
   // Servers first, so the module fixture can be built with the host page's origin as its allowlist.
   const host = await listen(outDir);
@@ -49,11 +49,10 @@ beforeAll(async () => {
       },
     },
   });
-  browser = await launchBrowser();
+  browser = shared;
 });
 
 afterAll(async () => {
-  await browser?.close();
   await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
   servers = [];
   rmSync(outDir, { recursive: true, force: true });

@@ -2,9 +2,10 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
-import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { phonePage, screenshotDir } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
 import {
   demoLogins,
@@ -15,7 +16,6 @@ import {
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the list opens on the
 // seeded "today".
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const todayStart = Date.UTC(2024, 2, 4, 16, 0) / 1000;
 const topRoute = ".route-layer:not(.route-layer--below)";
 // The origin the module accepts host messages from by default.
@@ -27,17 +27,16 @@ let host: RunningDemoHost;
 let db: Database.Database;
 let hostContext: BrowserContext | undefined;
 
-beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
+test.beforeAll(async ({ browser: shared }) => {
+  server = await startReferenceServer({ now: () => fixedNow });
   host = await startDemoHost({ port: 0, serverUrl: server.url });
   db = new Database(server.databasePath, { readonly: true, fileMustExist: true });
-  browser = await launchBrowser();
+  browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });
 
 afterAll(async () => {
   await hostContext?.close();
-  await browser?.close();
   db?.close();
   await host?.close();
   await server?.close();
@@ -101,7 +100,7 @@ interface Opened {
 /** Logs in as the demo agent; bind and detail requests are recorded as they go out. */
 async function loggedIn(): Promise<Opened> {
   const { page } = await phonePage(browser);
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   const binds: Record<string, unknown>[] = [];
   let details = 0;
   page.on("request", (r) => {
@@ -339,7 +338,7 @@ describe("binding a call, embedded through the demo host", () => {
       });
     });
     const page = await hostContext.newPage();
-    await page.clock.setFixedTime(now);
+    await page.clock.setFixedTime(fixedNow);
     let details = 0;
     page.on("request", (r) => {
       if (new URL(r.url()).pathname.endsWith("/query-call-list-detail")) details++;

@@ -1,11 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { animationsDone } from "./testing/animations-done";
 import { axeFindings } from "./testing/axe";
-import { launchBrowser, phoneContextOptions, screenshotDir } from "./testing/browser";
+import { phoneContextOptions, screenshotDir } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { holdRequests } from "./testing/held-requests";
 import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
 import {
@@ -16,7 +17,6 @@ import {
 } from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike.
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
 const iosAgent =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1";
@@ -31,15 +31,14 @@ let server: ReferenceServer;
 let host: RunningDemoHost;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
+test.beforeAll(async ({ browser: shared }) => {
+  server = await startReferenceServer({ now: () => fixedNow });
   host = await startDemoHost({ port: 0, serverUrl: server.url });
-  browser = await launchBrowser();
+  browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await host?.close();
   await server?.close();
 });
@@ -60,7 +59,7 @@ async function openPage(userAgent = androidAgent): Promise<{ page: Page; details
   contexts.push(ctx);
   await ctx.grantPermissions(["clipboard-read", "clipboard-write"], { origin: server.url });
   const page = await ctx.newPage();
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   const details: DetailBody[] = [];
   page.on("request", (r) => {
     if (new URL(r.url()).pathname.endsWith("/query-call-list-detail")) {
@@ -475,7 +474,7 @@ async function demoHostPage(): Promise<{ page: Page; module: FrameLocator }> {
     await route.fulfill({ response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }) });
   });
   const page = await context.newPage();
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.goto(`${hostOrigin}/`);
   await page.waitForFunction(
     () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,

@@ -4,10 +4,11 @@ import { extname, join, normalize, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Locator, Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../src/settings";
 import { animationsDone } from "./testing/animations-done";
-import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { phonePage, screenshotDir } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { holdRequests } from "./testing/held-requests";
 import {
   demoLogins,
@@ -19,7 +20,6 @@ import { scrollUntil } from "./testing/scroll-until";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the seeded data and
 // the module's "today" then agree, and the same seed gives the same rows every run.
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
 
 /** Where the fixture host page and the demo host page are served from, on the module's own origin. */
@@ -31,8 +31,8 @@ let server: ReferenceServer;
 let hostDir: string;
 let demoHostDir: string;
 
-beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
+test.beforeAll(async ({ browser: shared }) => {
+  server = await startReferenceServer({ now: () => fixedNow });
   hostDir = mkdtempSync(join(tmpdir(), "call-record-list-host-"));
   await build({
     root: resolve(import.meta.dirname, "fixtures/call-record-list"),
@@ -52,12 +52,11 @@ beforeAll(async () => {
     logLevel: "warn",
     build: { outDir: demoHostDir, emptyOutDir: true },
   });
-  browser = await launchBrowser();
+  browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   rmSync(hostDir, { recursive: true, force: true });
   rmSync(demoHostDir, { recursive: true, force: true });
@@ -83,7 +82,7 @@ async function openPage(viewport?: {
 }): Promise<{ page: Page; bodies: ListBody[] }> {
   const { page } = await phonePage(browser);
   if (viewport) await page.setViewportSize(viewport);
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.addInitScript(watchTexts);
   const bodies: ListBody[] = [];
   page.on("request", (r) => {

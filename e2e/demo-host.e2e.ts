@@ -1,13 +1,13 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
-import { launchBrowser, screenshotDir } from "./testing/browser";
+import { screenshotDir } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai for the server and the pages, so the seeded day is "today".
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
 // The origin the module accepts host messages from by default.
 const hostOrigin = "http://127.0.0.1:8081";
@@ -16,15 +16,14 @@ let browser: Browser;
 let server: ReferenceServer;
 let host: RunningDemoHost;
 
-beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
+test.beforeAll(async ({ browser: shared }) => {
+  server = await startReferenceServer({ now: () => fixedNow });
   host = await startDemoHost({ port: 0, serverUrl: server.url });
-  browser = await launchBrowser();
+  browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await host?.close();
   await server?.close();
 });
@@ -46,7 +45,7 @@ async function hostPage(): Promise<{ context: BrowserContext; page: Page; module
     await route.fulfill({ response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }) });
   });
   const page = await context.newPage();
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.goto(`${hostOrigin}/`);
   return { context, page, module: page.frameLocator("#module") };
 }

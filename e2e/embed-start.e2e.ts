@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Server } from "node:http";
-import { launchBrowser, phonePage } from "./testing/browser";
+import { phonePage } from "./testing/browser";
+import { test } from "./testing/browser-test";
 import { serveFolder } from "./testing/static-server";
 
 let browser: Browser;
 let server: Server;
 let moduleUrl: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   ({ server, url: moduleUrl } = await serveFolder("dist"));
-  browser = await launchBrowser();
+  browser = shared;
 });
 afterAll(async () => {
-  await browser?.close();
   server?.close();
 });
 

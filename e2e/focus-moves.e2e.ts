@@ -1,6 +1,7 @@
 import type { Server } from "node:http";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
+import { fixedNow, test } from "./testing/browser-test";
 import type { RecordingServer } from "./fixtures/player/recording-server";
 import { phoneAt, topRoute } from "./testing/phone-checks";
 import { demoLogins, logInAsAgent, type ReferenceServer } from "./testing/reference-server";
@@ -9,7 +10,6 @@ import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
 // Where focus goes as screens and dialogs come and go, as a screen reader's or a keyboard's user
 // follows it; and that every control shows where focus is.
 
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const phone = { width: 390, height: 844 };
 
 let browser: Browser;
@@ -18,8 +18,8 @@ let player: { server: Server; url: string };
 let recordings: RecordingServer;
 let rig: ScreenRig | undefined;
 
-beforeAll(async () => {
-  rig = await startScreenRig(now);
+test.beforeAll(async ({ browser: shared }) => {
+  rig = await startScreenRig(shared);
   ({ browser, server, player, recordings } = rig);
 });
 
@@ -48,7 +48,7 @@ function hiddenFocusWarnings(page: Page): string[] {
 }
 
 async function loggedIn(page: Page, password: string = demoLogins.agent.password): Promise<void> {
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.goto(`${server.url}/`);
   await logInAsAgent(page, password);
 }

@@ -4,17 +4,17 @@ import { extname, join, normalize, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Page } from "playwright-core";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { EmbedParamsProvider } from "../src/bridge/embed-params-provider";
 import { FRAME_TAG, FRAME_VERSION } from "../src/wire/host-frame";
 import { settings } from "../src/settings";
-import { launchBrowser, phonePage } from "./testing/browser";
+import { phonePage } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // Frames that do not come from the host page, or that no host would send, aimed at the real module
 // in its iframe: none may run a handler or change what the agent sees.
 
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const hostPath = "/list-host/";
 const topRoute = ".route-layer:not(.route-layer--below)";
 
@@ -24,8 +24,8 @@ let hostDir: string;
 /** The server's origin under another name: a different origin serving the same files. */
 let otherOrigin: string;
 
-beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
+test.beforeAll(async ({ browser: shared }) => {
+  server = await startReferenceServer({ now: () => fixedNow });
   otherOrigin = server.url.replace("127.0.0.1", "localhost");
   hostDir = mkdtempSync(join(tmpdir(), "forged-frames-host-"));
   await build({
@@ -36,11 +36,10 @@ beforeAll(async () => {
     plugins: [react()],
     build: { outDir: hostDir, emptyOutDir: true },
   });
-  browser = await launchBrowser();
+  browser = shared;
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   rmSync(hostDir, { recursive: true, force: true });
 });
@@ -121,7 +120,7 @@ interface Opened {
 
 async function open(): Promise<Opened> {
   const { page } = await phonePage(browser);
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await routeHost(page);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));

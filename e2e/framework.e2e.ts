@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Server } from "node:http";
-import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { phonePage, screenshotDir } from "./testing/browser";
+import { test } from "./testing/browser-test";
 import { buildFixture } from "./testing/build-fixture";
 import { serveFolder } from "./testing/static-server";
 
@@ -9,13 +10,12 @@ let browser: Browser;
 let server: Server;
 let url: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   const dir = await buildFixture("e2e/fixtures/framework");
   ({ server, url } = await serveFolder(dir));
-  browser = await launchBrowser();
+  browser = shared;
 });
 afterAll(async () => {
-  await browser?.close();
   server?.close();
 });
 

@@ -1,17 +1,16 @@
 import type { Browser, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./testing/browser";
+import { afterAll, describe, expect, it } from "vitest";
+import { test } from "./testing/browser-test";
 import { startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 let browser: Browser;
 let server: ReferenceServer;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   server = await startReferenceServer();
-  browser = await launchBrowser();
+  browser = shared;
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 

@@ -2,16 +2,16 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, FrameLocator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { AgencySession } from "../host/agency-session";
 import { buildHostLib, hostLibBundle } from "../host/build-host-lib";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { settings } from "../src/settings";
-import { launchBrowser, screenshotDir } from "./testing/browser";
+import { screenshotDir } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 // 10:30 on 5 March 2024 in Shanghai, so the seeded day is "today".
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
 const fixtures = join(import.meta.dirname, "fixtures", "host-kit");
 
@@ -20,17 +20,16 @@ let server: ReferenceServer;
 let demoHost: RunningDemoHost;
 let libDir: string;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   libDir = mkdtempSync(join(tmpdir(), "host-lib-e2e-"));
   await buildHostLib(libDir);
-  server = await startReferenceServer({ now: () => now });
+  server = await startReferenceServer({ now: () => fixedNow });
   demoHost = await startDemoHost({ port: 0, serverUrl: server.url });
-  browser = await launchBrowser();
+  browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await demoHost?.close();
   await server?.close();
   if (libDir) rmSync(libDir, { recursive: true, force: true });
@@ -74,7 +73,7 @@ async function fixtureHost(
     }
   });
   const page = await context.newPage();
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.goto(`http://localhost:8081/${file}#${new URLSearchParams(fragment).toString()}`);
   return { context, page, module: page.frameLocator("#module") };
 }
@@ -106,7 +105,7 @@ describe("the host self-check (embed.html?self-check)", () => {
         });
       });
       const page = await context.newPage();
-      await page.clock.setFixedTime(now);
+      await page.clock.setFixedTime(fixedNow);
       await page.goto("http://127.0.0.1:8081/?self-check");
       await page.waitForFunction(
         () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,

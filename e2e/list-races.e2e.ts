@@ -1,10 +1,11 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { apiPaths } from "../server/api/api-paths";
 import { ApiClient } from "../server/testing/api-client";
 import { RecordFilterType } from "../src/modules/callrecord/model/record-filter-type";
 import { ExtRecordFilterType } from "../src/modules/callrecord/model/ext-record-filter-type";
-import { launchBrowser, phonePage } from "./testing/browser";
+import { phonePage } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import {
   demoLogins,
   logInAsAgent,
@@ -16,7 +17,6 @@ import { scrollUntil } from "./testing/scroll-until";
 // Random changes of tab, day, filter and search in Chromium, each list request held back a random
 // time: when it settles, the list shows exactly the server's rows for the last query asked.
 
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
 const SEQUENCES = 12;
 
@@ -24,14 +24,13 @@ let browser: Browser;
 let server: ReferenceServer;
 let api: ApiClient;
 
-beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
-  browser = await launchBrowser();
+test.beforeAll(async ({ browser: shared }) => {
+  server = await startReferenceServer({ now: () => fixedNow });
+  browser = shared;
   api = new ApiClient(server.url);
   await api.login(demoLogins.agent.mobile, demoLogins.agent.password);
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 
@@ -178,7 +177,7 @@ describe("the call record list under random changes in Chromium", () => {
   it(`ends each of ${SEQUENCES} random sequences on exactly the server's rows for the last query`, async () => {
     const { context, page } = await phonePage(browser);
     try {
-      await page.clock.setFixedTime(now);
+      await page.clock.setFixedTime(fixedNow);
       let inFlight = 0;
       const bodies: Query[] = [];
       const r = random(20240305);

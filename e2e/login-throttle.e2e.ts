@@ -1,20 +1,20 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
-import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { phonePage, screenshotDir } from "./testing/browser";
+import { test } from "./testing/browser-test";
 
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   server = await startTestServer({ distDir: resolve("dist"), loginFailuresPerNumber: 2 });
-  browser = await launchBrowser();
+  browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 

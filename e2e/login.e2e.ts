@@ -2,10 +2,11 @@ import { createCipheriv } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, ConsoleMessage, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
 import { settings } from "../src/settings";
-import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { phonePage, screenshotDir } from "./testing/browser";
+import { test } from "./testing/browser-test";
 
 // The reference server serves the built module and the API from one origin, as a deployment does.
 // Its agents are seeded with a password of the test's own, so the test knows what must never leak.
@@ -15,13 +16,12 @@ const PASSWORD = "planted-Pw-5521";
 let server: TestServer;
 let browser: Browser;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   server = await startTestServer({ distDir: resolve("dist"), demoPassword: PASSWORD, now: () => Date.now() });
-  browser = await launchBrowser();
+  browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 

@@ -2,8 +2,9 @@ import { mkdirSync, rmSync } from "node:fs";
 import type { Server } from "node:http";
 import { resolve } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phonePage, screenshotDir } from "./testing/browser";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { phonePage, screenshotDir } from "./testing/browser";
+import { test } from "./testing/browser-test";
 import { buildFixture } from "./testing/build-fixture";
 import { serveFolder } from "./testing/static-server";
 
@@ -14,10 +15,10 @@ let baseUrl = "";
 let browser: Browser;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   outDir = await buildFixture(fixtureRoot);
   ({ server, url: baseUrl } = await serveFolder(outDir));
-  browser = await launchBrowser();
+  browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });
 
@@ -27,7 +28,6 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await new Promise((r) => server?.close(r));
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 });

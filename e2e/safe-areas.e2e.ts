@@ -1,8 +1,9 @@
 import type { Server } from "node:http";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { RecordingServer } from "./fixtures/player/recording-server";
 import { screenshotDir } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { phoneAt, topRoute } from "./testing/phone-checks";
 import { logInAsAgent, type ReferenceServer } from "./testing/reference-server";
 import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
@@ -11,16 +12,14 @@ import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
 // the status bar, and nothing that is touched or read lies under the rounded corners, the notch or
 // the home indicator.
 
-const now = Date.UTC(2024, 2, 5, 2, 30);
-
 let browser: Browser;
 let server: ReferenceServer;
 let player: { server: Server; url: string };
 let recordings: RecordingServer;
 let rig: ScreenRig | undefined;
 
-beforeAll(async () => {
-  rig = await startScreenRig(now);
+test.beforeAll(async ({ browser: shared }) => {
+  rig = await startScreenRig(shared);
   ({ browser, server, player, recordings } = rig);
 });
 
@@ -44,7 +43,7 @@ async function withInsets(page: Page, insets: Insets): Promise<void> {
 }
 
 async function list(page: Page): Promise<void> {
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.goto(`${server.url}/`);
   await logInAsAgent(page);
   await page.locator(`${topRoute}[data-route="/callrecord"] [role="listitem"]`).first().waitFor();

@@ -1,8 +1,9 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { apiPaths } from "../server/api/api-paths";
 import { ApiClient } from "../server/testing/api-client";
-import { launchBrowser, phonePage } from "./testing/browser";
+import { phonePage } from "./testing/browser";
+import { test } from "./testing/browser-test";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 
 let browser: Browser;
@@ -10,7 +11,7 @@ let server: ReferenceServer;
 let displayUrl: string;
 let seconds: number;
 
-beforeAll(async () => {
+test.beforeAll(async ({ browser: shared }) => {
   server = await startReferenceServer();
   const client = new ApiClient(server.url);
   await client.login(demoLogins.agent.mobile, demoLogins.agent.password);
@@ -38,11 +39,10 @@ beforeAll(async () => {
     record_id: row.record_id,
   });
   displayUrl = (audio.body as { data: { display_url: string } }).data.display_url;
-  browser = await launchBrowser();
+  browser = shared;
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
 });
 

@@ -1,9 +1,10 @@
 import { mkdirSync } from "node:fs";
 import type { Server } from "node:http";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { RecordingServer } from "./fixtures/player/recording-server";
 import { screenshotDir } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
 import { phoneAt, smallTouchAreas, topRoute } from "./testing/phone-checks";
 import { demoLogins, logInAsAgent, type ReferenceServer } from "./testing/reference-server";
 import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
@@ -12,16 +13,14 @@ import { startScreenRig, type ScreenRig } from "./testing/screen-rig";
 // 100%, 150% and 200%, on a 390 and a 320 wide phone: texts and controls grow and wrap, and
 // nothing overlaps or spills out of its box.
 
-const now = Date.UTC(2024, 2, 5, 2, 30);
-
 let browser: Browser;
 let server: ReferenceServer;
 let player: { server: Server; url: string };
 let recordings: RecordingServer;
 let rig: ScreenRig | undefined;
 
-beforeAll(async () => {
-  rig = await startScreenRig(now);
+test.beforeAll(async ({ browser: shared }) => {
+  rig = await startScreenRig(shared);
   ({ browser, server, player, recordings } = rig);
   mkdirSync(screenshotDir, { recursive: true });
 });
@@ -95,7 +94,7 @@ function spills(page: Page, selector: string): Promise<string[]> {
 }
 
 async function loginScreen(page: Page): Promise<void> {
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.goto(`${server.url}/`);
   await page.getByLabel("手机号").waitFor();
 }
