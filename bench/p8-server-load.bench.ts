@@ -42,7 +42,13 @@ async function load(rowsToday: number | undefined): Promise<void> {
       }),
     }));
     const worker = new Worker(new URL("./support/load-worker.mjs", import.meta.url), {
-      workerData: { requests, connections: CONNECTIONS, seconds: SECONDS, maxRequests: 500_000 },
+      workerData: {
+        requests,
+        connections: CONNECTIONS,
+        seconds: SECONDS,
+        maxRequests: 500_000,
+        signingKey: client.keys.signingKey,
+      },
     });
     const { latencies, failures } = await new Promise<{ latencies: number[]; failures: number }>(
       (resolve, reject) => {

@@ -3,15 +3,19 @@ import Fastify, { type FastifyError } from "fastify";
 import { apiRoutes } from "./api/api-routes";
 import { ensureRecordings } from "./audio/recording-library";
 import { LoginThrottle } from "./auth/login-throttle";
+import { ReplayGuard } from "./auth/replay-guard";
 import { SessionStore } from "./auth/session-store";
 import { SignedLink } from "./auth/signed-link";
 import { openDatabase } from "./db/open-database";
 import { registerApis } from "./http/api-route";
 import type { ApiServices } from "./http/api-services";
+import { limitConnections } from "./http/connection-limits";
 import { registerCors } from "./http/cors";
 import { ApiError, codes, TooManyRequests } from "./http/envelope";
 import { FaultPlan } from "./http/fault-plan";
-import { registerSecurityHeaders } from "./http/security-headers";
+import { clientErrorReply, frameworkErrorReply } from "./http/framework-errors";
+import { registerNotFound } from "./http/not-found";
+import { registerSecurityHeaders, securityHeaders } from "./http/security-headers";
 import { registerRecordingRoute } from "./http/recording-route";
 import { requestLog } from "./http/request-log";
 import { registerStaticFiles } from "./http/static-files";
@@ -58,8 +62,12 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     throw error;
   }
 
+  const headers = securityHeaders({ hostOrigins: options.hostOrigins, publicUrl: options.publicUrl });
   const app = Fastify({
     logger: requestLog(options.logLevel, options.logStream),
+    // The framework's own refusals get the usual envelope and headers too.
+    frameworkErrors: frameworkErrorReply(headers),
+    clientErrorHandler: clientErrorReply(headers),
     bodyLimit: options.bodyLimitBytes,
     forceCloseConnections: true,
     // Slow or stalled clients must not hold connections: the whole request has a deadline, its
@@ -73,7 +81,10 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
       connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs, options.requestTimeoutMs),
     },
   });
-  app.server.maxConnections = options.maxConnections;
+  limitConnections(app.server, {
+    total: options.maxConnections,
+    perAddress: options.maxConnectionsPerAddress,
+  });
   // JSON bodies only: a text body is refused as an unsupported type rather than read as a string.
   app.removeContentTypeParser("text/plain");
   let url = "";
@@ -87,12 +98,16 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     employees: new EmployeeStore(db),
     calls: new CallStore(db),
     links: new SignedLink(options.linkSecret),
-    logins: new LoginThrottle({
-      failuresPerNumber: options.loginFailuresPerNumber,
-      numberWindowSeconds: options.loginNumberWindowSeconds,
-      attemptsPerAddress: options.loginAttemptsPerAddress,
-      addressWindowSeconds: options.loginAddressWindowSeconds,
-    }),
+    logins: new LoginThrottle(
+      {
+        failuresPerNumber: options.loginFailuresPerNumber,
+        numberWindowSeconds: options.loginNumberWindowSeconds,
+        attemptsPerAddress: options.loginAttemptsPerAddress,
+        addressWindowSeconds: options.loginAddressWindowSeconds,
+      },
+      options.loginThrottleKeys,
+    ),
+    replays: new ReplayGuard(options.tokenTtlSeconds, options.replayMemoryEntries),
     faults: () => faults,
     baseUrl: () => (options.publicUrl !== "" ? options.publicUrl.replace(/\/+$/, "") : url),
     nowSeconds: () => Math.floor(options.now() / 1000),
@@ -123,7 +138,7 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
     }
     return reply.code(status).send({ result: 0, msg, data: null, code });
   });
-  registerSecurityHeaders(app, options.hostOrigins);
+  registerSecurityHeaders(app, headers);
   await registerCors(app, options.corsOrigins);
   // Replies of a kilobyte or more go out compressed (the plugin's brotli is set for speed, not size);
   // request bodies are read only as sent, never inflated.
@@ -135,6 +150,11 @@ export async function startServer(overrides: Partial<ServerOptions> = {}): Promi
   registerApis(app, apiRoutes, services);
   registerRecordingRoute(app, services);
   await registerStaticFiles(app, options.distDir, options.staticDir);
+  registerNotFound(
+    app,
+    apiRoutes.map((api) => api.path),
+    options.distDir,
+  );
 
   try {
     await app.listen({ host: options.host, port: options.port });

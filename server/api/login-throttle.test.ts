@@ -22,17 +22,19 @@ const agent = "13800138000";
 const manager = "13900139000";
 const refused = { result: 0, code: 4290, data: null };
 
+type LoginReply = { status: number; retryAfter: string | undefined; body: Record<string, unknown> };
+
 /** A login from the given loopback address; answers the status, Retry-After and envelope. */
-function login(
-  mobile: string,
-  password = "callrec-demo",
-  from = "127.0.0.1",
-): Promise<{ status: number; retryAfter: string | undefined; body: Record<string, unknown> }> {
+function login(mobile: string, password = "callrec-demo", from = "127.0.0.1"): Promise<LoginReply> {
+  return loginAt(t, mobile, password, from);
+}
+
+function loginAt(server: TestServer, mobile: string, password: string, from: string): Promise<LoginReply> {
   const body = JSON.stringify({
     user_name: mobile,
     pwd: encryptPassword(password, defaultKeys.passwordCipherKey),
   });
-  const url = new URL(`${t.url}${apiPaths.login}?${signedParams(defaultKeys.signingKey).toString()}`);
+  const url = new URL(`${server.url}${apiPaths.login}?${signedParams(defaultKeys.signingKey).toString()}`);
   return new Promise((resolve, reject) => {
     const req = request(
       url,
@@ -94,17 +96,68 @@ describe("login throttling", () => {
     expect((await login(manager)).body.result).toBe(1);
   });
 
-  it("forgets the oldest numbers beyond its capacity, so junk numbers cannot fill memory", () => {
-    const throttle = new LoginThrottle(
-      { failuresPerNumber: 1, numberWindowSeconds: 600, attemptsPerAddress: 0, addressWindowSeconds: 60 },
-      2,
-    );
+  it("keeps a locked number locked through failed logins of more numbers than it can hold, from many addresses", async () => {
+    const small = await startTestServer({
+      loginFailuresPerNumber: 3,
+      loginNumberWindowSeconds: 600,
+      loginAttemptsPerAddress: 8,
+      loginAddressWindowSeconds: 60,
+      loginThrottleKeys: 10,
+    });
+    try {
+      const at = (from: string) => (mobile: string, password: string) =>
+        loginAt(small, mobile, password, from);
+      for (let i = 0; i < 3; i++) await at("127.0.0.1")(agent, "wrong");
+      // Three times as many other numbers as the throttle holds, a few from each of six addresses.
+      for (let i = 0; i < 30; i++) {
+        const reply = await at(`127.0.0.${10 + (i % 6)}`)(`1300000${String(i).padStart(4, "0")}`, "wrong");
+        expect(reply.body.result).toBe(0);
+      }
+      expect(await at("127.0.0.2")(agent, "callrec-demo")).toMatchObject({ status: 429, body: refused });
+      small.clock.ms += 600_000;
+      expect((await at("127.0.0.2")(agent, "callrec-demo")).body.result).toBe(1);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe("LoginThrottle's memory", () => {
+  const limits = {
+    failuresPerNumber: 2,
+    numberWindowSeconds: 600,
+    attemptsPerAddress: 0,
+    addressWindowSeconds: 60,
+  };
+
+  it("forgets numbers that lock nothing, oldest first, and never a lock", () => {
+    const throttle = new LoginThrottle(limits, 3);
+    throttle.failed("locked", 0);
+    throttle.failed("locked", 1);
+    throttle.failed("once", 2);
+    for (let i = 0; i < 1000; i++) throttle.failed(`junk${i}`, 3);
+    expect(throttle.wait("locked", "x", 200)).toBe(400);
+    // "once" went first, so its next failure starts afresh; the newest junk number is still counted.
+    throttle.failed("once", 200);
+    throttle.failed("junk999", 200);
+    expect([throttle.wait("once", "x", 200), throttle.wait("junk999", "x", 200)]).toEqual([0, 403]);
+    expect(throttle.wait("locked", "x", 599)).toBe(1);
+  });
+
+  it("when only locks remain, makes a number it cannot count wait until the first lock ends", () => {
+    const throttle = new LoginThrottle({ ...limits, failuresPerNumber: 1 }, 2);
     throttle.failed("a", 0);
-    expect(throttle.wait("a", "x", 1)).toBe(599);
-    throttle.failed("b", 2);
-    throttle.failed("c", 3);
-    expect([throttle.wait("a", "x", 4), throttle.wait("b", "x", 4), throttle.wait("c", "x", 4)]).toEqual([
-      0, 598, 599,
-    ]);
+    throttle.failed("b", 100);
+    expect(throttle.wait("c", "x", 200)).toBe(400);
+    throttle.failed("c", 200);
+    expect([
+      throttle.wait("a", "x", 300),
+      throttle.wait("b", "x", 300),
+      throttle.wait("c", "x", 300),
+    ]).toEqual([300, 400, 300]);
+    // a's window has ended: its place is free, and b stays locked.
+    expect(throttle.wait("c", "x", 600)).toBe(0);
+    throttle.failed("c", 600);
+    expect([throttle.wait("b", "x", 601), throttle.wait("c", "x", 601)]).toEqual([99, 599]);
   });
 });

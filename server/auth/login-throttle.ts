@@ -13,9 +13,17 @@ interface Window {
   count: number;
 }
 
-/** Counts per key in fixed windows; the oldest keys are forgotten beyond `maxKeys`. */
+/**
+ * Counts per key in fixed windows, keeping at most `maxKeys`. A key that has reached the limit (a
+ * lock) is never forgotten before its window ends: to make room, ended windows go first, then the
+ * oldest that lock nothing. When only locks remain, a key that is not counted yet must wait until
+ * the first lock ends, since a try that cannot be counted cannot be allowed.
+ */
 class WindowCounter {
+  // Insertion order is start order: a window that starts again is moved to the end.
   private readonly windows = new Map<string, Window>();
+  /** While every kept window is a lock: when the first of them ends. */
+  private fullUntil = 0;
 
   constructor(
     private readonly limit: number,
@@ -27,32 +35,53 @@ class WindowCounter {
   wait(key: string, now: number): number {
     if (this.limit <= 0) return 0;
     const w = this.windows.get(key);
-    if (!w || now >= w.start + this.seconds) return 0;
-    return w.count >= this.limit ? w.start + this.seconds - now : 0;
+    if (w) return now < w.start + this.seconds && w.count >= this.limit ? w.start + this.seconds - now : 0;
+    return this.hasRoom(now) ? 0 : this.fullUntil - now;
   }
 
   add(key: string, now: number): void {
     if (this.limit <= 0) return;
     let w = this.windows.get(key);
-    if (!w || now >= w.start + this.seconds) {
-      this.windows.delete(key);
-      w = { start: now, count: 0 };
-      this.windows.set(key, w);
-      this.forgetOldest(now);
+    if (w && now < w.start + this.seconds) {
+      w.count++;
+      return;
     }
-    w.count++;
+    if (w) this.windows.delete(key);
+    else if (!this.makeRoom(now)) return;
+    w = { start: now, count: 1 };
+    this.windows.set(key, w);
   }
 
   clear(key: string): void {
-    this.windows.delete(key);
+    if (this.windows.delete(key)) this.fullUntil = 0;
   }
 
-  private forgetOldest(now: number): void {
-    // Insertion order is start order: expired windows and, beyond the cap, the oldest go first.
+  /** Whether one more key can be kept: forgets ended windows, and sees whether one locks nothing. */
+  private hasRoom(now: number): boolean {
+    if (this.windows.size < this.maxKeys) return true;
+    if (now < this.fullUntil) return false;
+    let firstEnd = Infinity;
     for (const [key, w] of this.windows) {
-      if (this.windows.size <= this.maxKeys && now < w.start + this.seconds) break;
-      this.windows.delete(key);
+      const end = w.start + this.seconds;
+      if (now >= end) this.windows.delete(key);
+      else if (w.count < this.limit) return true;
+      else firstEnd = Math.min(firstEnd, end);
     }
+    if (this.windows.size < this.maxKeys) return true;
+    this.fullUntil = firstEnd;
+    return false;
+  }
+
+  private makeRoom(now: number): boolean {
+    if (!this.hasRoom(now)) return false;
+    if (this.windows.size < this.maxKeys) return true;
+    for (const [key, w] of this.windows) {
+      if (w.count < this.limit) {
+        this.windows.delete(key);
+        return true;
+      }
+    }
+    return false;
   }
 }
 
@@ -64,7 +93,7 @@ export class LoginThrottle {
   private readonly numbers: WindowCounter;
   private readonly addresses: WindowCounter;
 
-  constructor(limits: LoginLimits, maxKeys = 10_000) {
+  constructor(limits: LoginLimits, maxKeys = 100_000) {
     this.numbers = new WindowCounter(limits.failuresPerNumber, limits.numberWindowSeconds, maxKeys);
     this.addresses = new WindowCounter(limits.attemptsPerAddress, limits.addressWindowSeconds, maxKeys);
   }

@@ -113,7 +113,7 @@ function faultHook(name: string, services: ApiServices) {
 
 function signatureHook(services: ApiServices) {
   return async (request: FastifyRequest): Promise<void> => {
-    checkSignature(request, services.options.signingKey);
+    checkSignature(request, services.options.signingKey, services.replays, services.nowSeconds());
   };
 }
 

@@ -20,6 +20,7 @@ export const codes = {
   wrongLogin: 4013,
   forbidden: 4030,
   notFound: 4040,
+  methodNotAllowed: 4050,
   notAllowed: 4090,
   tooLarge: 4130,
   tooManyLogins: 4290,

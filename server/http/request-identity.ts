@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { checksumMatches } from "../auth/checksum";
+import type { ReplayGuard } from "../auth/replay-guard";
 import { ApiError, codes } from "./envelope";
 
 /** One query parameter; a parameter given twice counts as a malformed request. */
@@ -18,8 +19,16 @@ export function header(request: FastifyRequest, name: string): string | undefine
 
 const badSignature = (): ApiError => new ApiError(0, codes.badSignature, "签名校验失败");
 
-/** The request's checksum must be sha1(signing key + phone_time + random). */
-export function checkSignature(request: FastifyRequest, signingKey: string): void {
+/**
+ * The request's checksum must be sha1(signing key + phone_time + random), and the signature must
+ * not have been accepted before (a replay gets the same answer as a wrong checksum).
+ */
+export function checkSignature(
+  request: FastifyRequest,
+  signingKey: string,
+  replays: ReplayGuard,
+  now: number,
+): void {
   const phoneTime = queryParam(request, "phone_time");
   const random = queryParam(request, "random");
   const checksum = queryParam(request, "checksum");
@@ -28,6 +37,7 @@ export function checkSignature(request: FastifyRequest, signingKey: string): voi
     throw badSignature();
   }
   if (!checksumMatches(signingKey, phoneTime, random, checksum)) throw badSignature();
+  if (!replays.accept(phoneTime, random, now)) throw badSignature();
 }
 
 /**

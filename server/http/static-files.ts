@@ -1,8 +1,6 @@
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { existsSync } from "node:fs";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { extname, join, resolve, sep } from "node:path";
-import { codes } from "./envelope";
 
 // The served types, charset included: the plugin's own table names scripts differently.
 const types: Record<string, string> = {
@@ -81,17 +79,5 @@ export async function registerStaticFiles(
       decorateReply: false,
       suppressWarning: true,
     });
-  });
-
-  // A missing page is a plain text 404 (with a hint before the first build); a missing API an envelope.
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method !== "GET" && request.method !== "HEAD") {
-      return reply.code(404).send({ result: 0, msg: "接口不存在", data: null, code: codes.notFound });
-    }
-    const built = existsSync(join(dist, "index.html"));
-    return reply
-      .code(404)
-      .type("text/plain; charset=utf-8")
-      .send(built ? "未找到" : "模块尚未构建：请先运行 npx vite build");
   });
 }

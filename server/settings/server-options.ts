@@ -58,12 +58,18 @@ export interface ServerOptions {
   keepAliveTimeoutMs: number;
   /** Connections open at once; further ones are closed at once. */
   maxConnections: number;
+  /** Connections open at once from one client address (an office behind one router shares one). */
+  maxConnectionsPerAddress: number;
   /** Failed logins of one mobile number within `loginNumberWindowSeconds` before it must wait; 0 for no limit. */
   loginFailuresPerNumber: number;
   loginNumberWindowSeconds: number;
   /** Logins from one client address within `loginAddressWindowSeconds` before it must wait; 0 for no limit. */
   loginAttemptsPerAddress: number;
   loginAddressWindowSeconds: number;
+  /** Numbers (and, apart, addresses) the login throttle keeps count of at most. */
+  loginThrottleKeys: number;
+  /** Signatures (phone_time and random) remembered for refusing a replay, at most. */
+  replayMemoryEntries: number;
   /** Base of the recording links handed out; "" means the address the server listens on. */
   publicUrl: string;
   /** "silent" or a level of the request log ("info", "warn", "error"). */
@@ -103,14 +109,17 @@ export function defaultServerOptions(): ServerOptions {
     faults: "",
     bodyLimitBytes: 64 * 1024,
     requestTimeoutMs: 30_000,
-    headersTimeoutMs: 10_000,
+    headersTimeoutMs: 5_000,
     connectionTimeoutMs: 60_000,
     keepAliveTimeoutMs: 5_000,
-    maxConnections: 256,
+    maxConnections: 1024,
+    maxConnectionsPerAddress: 128,
     loginFailuresPerNumber: 5,
     loginNumberWindowSeconds: 15 * 60,
     loginAttemptsPerAddress: 30,
     loginAddressWindowSeconds: 60,
+    loginThrottleKeys: 100_000,
+    replayMemoryEntries: 200_000,
     publicUrl: "",
     logLevel: "warn",
     logStream: null,
@@ -169,10 +178,13 @@ const envNames: Record<string, keyof ServerOptions> = {
   CONNECTION_TIMEOUT_MS: "connectionTimeoutMs",
   KEEP_ALIVE_TIMEOUT_MS: "keepAliveTimeoutMs",
   MAX_CONNECTIONS: "maxConnections",
+  MAX_CONNECTIONS_PER_ADDRESS: "maxConnectionsPerAddress",
   LOGIN_FAILURES_PER_NUMBER: "loginFailuresPerNumber",
   LOGIN_NUMBER_WINDOW_SECONDS: "loginNumberWindowSeconds",
   LOGIN_ATTEMPTS_PER_ADDRESS: "loginAttemptsPerAddress",
   LOGIN_ADDRESS_WINDOW_SECONDS: "loginAddressWindowSeconds",
+  LOGIN_THROTTLE_KEYS: "loginThrottleKeys",
+  REPLAY_MEMORY_ENTRIES: "replayMemoryEntries",
   PUBLIC_URL: "publicUrl",
   LOG_LEVEL: "logLevel",
 };
@@ -208,6 +220,9 @@ function setFromText(options: ServerOptions, key: keyof ServerOptions, name: str
     case "connectionTimeoutMs":
     case "keepAliveTimeoutMs":
     case "maxConnections":
+    case "maxConnectionsPerAddress":
+    case "loginThrottleKeys":
+    case "replayMemoryEntries":
     case "loginNumberWindowSeconds":
     case "loginAddressWindowSeconds":
       options[key] = integer(name, text, key === "seed" ? 0 : 1);

@@ -89,6 +89,24 @@ describe("DefGlobalParamsProvider", () => {
     expect(checksums.size).toBe(500);
   });
 
+  it("never signs the same time and random twice, even when its random source repeats itself", async () => {
+    const draws = [
+      "1111111111111111",
+      "1111111111111111",
+      "2222222222222222",
+      "1111111111111111",
+      "3333333333333333",
+    ];
+    const provider = new DefGlobalParamsProvider({
+      account: () => null,
+      now: at(7),
+      drawRandom: () => draws.shift() ?? "4444444444444444",
+    });
+    const randoms: unknown[] = [];
+    for (let i = 0; i < 3; i++) randoms.push((await provider.params(null)).get("random"));
+    expect(randoms).toEqual(["1111111111111111", "2222222222222222", "3333333333333333"]);
+  });
+
   it("keeps the token it is given, in memory", async () => {
     const provider = new DefGlobalParamsProvider({ account: () => null });
     expect(await provider.token(null)).toBe("");

@@ -11,18 +11,26 @@ export interface DefGlobalParamsOptions {
   account: () => AccountModel | null;
   /** The clock; by default the current local time. */
   now?: () => Date;
+  /** The 16-digit random text of a signature; by default drawn from the platform's random source. */
+  drawRandom?: () => string;
 }
+
+/** How many of its latest signatures the provider remembers so as never to send one twice. */
+const REMEMBERED_SIGNATURES = 20_000;
 
 /** Nine values, 0 to 8: the server's random text never holds a 9. */
 const DIGITS = 9;
 
-/** One digit from 0 to 8, uniform, from the platform's random source. */
-function randomDigit(): number {
-  const byte = new Uint8Array(1);
-  // 252 is the largest multiple of 9 below 256: rejecting the rest keeps the digits uniform.
-  do crypto.getRandomValues(byte);
-  while ((byte[0] ?? 255) >= 252);
-  return (byte[0] ?? 0) % DIGITS;
+/** 16 digits from 0 to 8, uniform, from the platform's random source. */
+function randomText(): string {
+  const bytes = new Uint8Array(32);
+  let text = "";
+  while (text.length < 16) {
+    crypto.getRandomValues(bytes);
+    // 252 is the largest multiple of 9 below 256: rejecting the rest keeps the digits uniform.
+    for (const byte of bytes) if (byte < 252 && text.length < 16) text += String(byte % DIGITS);
+  }
+  return text;
 }
 
 function hex(digest: (bytes: Uint8Array) => Uint8Array, text: string): string {
@@ -41,10 +49,14 @@ export class DefGlobalParamsProvider implements IGlobalParamsProvider {
   version = "";
   private readonly account: () => AccountModel | null;
   private readonly now: () => Date;
+  private readonly drawRandom: () => string;
+  /** The signed texts (time + random) of the latest requests: the server refuses one it has seen. */
+  private readonly signed = new Set<string>();
 
   constructor(options: DefGlobalParamsOptions) {
     this.account = options.account;
     this.now = options.now ?? (() => new Date());
+    this.drawRandom = options.drawRandom ?? randomText;
     // Started, not awaited: the device fields fill in shortly, and stay "" if the lookup fails.
     void lookUpDevice()
       .then((device) => {
@@ -77,7 +89,7 @@ export class DefGlobalParamsProvider implements IGlobalParamsProvider {
   params(_url: string | null): Promise<Map<unknown, unknown>> {
     const account = this.account();
     const time = String(this.now().getMilliseconds());
-    const random = Array.from({ length: 16 }, randomDigit).join("");
+    const random = this.freshRandom(time);
     const map = new Map<unknown, unknown>([
       ["api_key", operatingSystemName()],
       ["device", this.deviceId],
@@ -101,5 +113,17 @@ export class DefGlobalParamsProvider implements IGlobalParamsProvider {
     map.set("random", random);
     map.set("checksum", hex(sha1, settings.signingKey + time + random));
     return Promise.resolve(map);
+  }
+
+  /** A random text that, with this time, signs nothing this provider signed before. */
+  private freshRandom(time: string): string {
+    let random = this.drawRandom();
+    while (this.signed.has(time + random)) random = this.drawRandom();
+    this.signed.add(time + random);
+    if (this.signed.size > REMEMBERED_SIGNATURES) {
+      const oldest = this.signed.values().next();
+      if (!oldest.done) this.signed.delete(oldest.value);
+    }
+    return random;
   }
 }
