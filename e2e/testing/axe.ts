@@ -25,7 +25,8 @@ interface AxeResultsLike {
  */
 export async function axeFindings(target: Page | Frame): Promise<AxeFinding[]> {
   const hasAxe = await target.evaluate(() => "axe" in window);
-  if (!hasAxe) await target.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script element: the module's pages refuse inline scripts.
+  if (!hasAxe) await target.evaluate(axeSource);
   const results = await target.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<unknown> } }).axe;
     return JSON.stringify(await axe.run(document, { iframes: false, resultTypes: ["violations"] }));

@@ -102,15 +102,15 @@ describe("login throttling", () => {
       loginNumberWindowSeconds: 600,
       loginAttemptsPerAddress: 8,
       loginAddressWindowSeconds: 60,
-      loginThrottleKeys: 10,
+      loginThrottleKeys: 5,
     });
     try {
       const at = (from: string) => (mobile: string, password: string) =>
         loginAt(small, mobile, password, from);
       for (let i = 0; i < 3; i++) await at("127.0.0.1")(agent, "wrong");
-      // Three times as many other numbers as the throttle holds, a few from each of six addresses.
-      for (let i = 0; i < 30; i++) {
-        const reply = await at(`127.0.0.${10 + (i % 6)}`)(`1300000${String(i).padStart(4, "0")}`, "wrong");
+      // Three times as many other numbers as the throttle holds, five from each of three addresses.
+      for (let i = 0; i < 15; i++) {
+        const reply = await at(`127.0.0.${10 + (i % 3)}`)(`1300000${String(i).padStart(4, "0")}`, "wrong");
         expect(reply.body.result).toBe(0);
       }
       expect(await at("127.0.0.2")(agent, "callrec-demo")).toMatchObject({ status: 429, body: refused });
