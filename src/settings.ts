@@ -15,6 +15,12 @@ function text(name: string, fallback: string): string {
   return typeof v === "string" && v !== "" ? v : fallback;
 }
 
+/** A whole number of at least 1, or the fallback. */
+function positiveInteger(name: string, fallback: number): number {
+  const v = Number(text(name, ""));
+  return Number.isSafeInteger(v) && v >= 1 ? v : fallback;
+}
+
 function sameOrigin(): string {
   return typeof location !== "undefined" && /^https?:$/.test(location.protocol)
     ? location.origin
@@ -30,6 +36,13 @@ export const settings = {
   signingKey: text("VITE_SIGNING_KEY", "Tv4#pN8qLs2@Wm6x"),
   /** Standalone: the 16-character AES key for the login password, shared with the server. */
   passwordCipherKey: text("VITE_PASSWORD_CIPHER_KEY", "Qz8#hLw3Vn5%Kr2j"),
+  /**
+   * Embedded: how long a host call may go unanswered, in milliseconds, before it fails with
+   * "channel-timeout" (as long as a server request may take).
+   */
+  get hostCallTimeoutMs(): number {
+    return positiveInteger("VITE_HOST_CALL_TIMEOUT_MS", 15_000);
+  },
   /** Embedded: the prefix of every channel name, shared with the host; ends in a dot. */
   channelPrefix: text("VITE_CHANNEL_PREFIX", DEFAULT_CHANNEL_PREFIX),
   /**

@@ -1,12 +1,15 @@
+import { settings } from "../settings";
 import type { StandardMessageCodec } from "../wire/codec/standard-message-codec";
 import { typeName } from "../wire/type-name";
 import type { BinaryMessenger } from "./messenger/binary-messenger";
+import { answerWithin } from "./answer-within";
 import { PlatformError } from "./platform-error";
 
 /**
  * One call of a host API method: sends the argument list (null for a method without arguments)
  * and answers the reply map, or fails with the host's error, "channel-error" when nobody
- * answered, or a TypeError when the reply is not of the agreed shape.
+ * answered, "channel-timeout" when no answer came within the deadline, or a TypeError when the
+ * reply is not of the agreed shape.
  */
 export async function callHostApi(
   messenger: BinaryMessenger,
@@ -14,7 +17,11 @@ export async function callHostApi(
   channel: string,
   args: readonly unknown[] | null,
 ): Promise<Map<unknown, unknown>> {
-  const replyBytes = await messenger.send(channel, codec.encodeMessage(args));
+  const replyBytes = await answerWithin(
+    messenger.send(channel, codec.encodeMessage(args)),
+    channel,
+    settings.hostCallTimeoutMs,
+  );
   const reply = codec.decodeMessage(replyBytes);
   if (reply === null || reply === undefined) {
     throw new PlatformError("channel-error", "Unable to establish connection on channel.", null);

@@ -15,6 +15,9 @@ import { PageFetchError, pageFetchErrorDetail } from "../../../paged-list/paging
 import { CallRecordController, DOWNLOAD_COPIED_TEXT } from "./call-record-controller";
 import { TextEditController } from "../../../framework/text-edit-controller";
 import type { ConnectOptions } from "../../../base/http/connect-impl";
+import type { BinaryMessenger } from "../../../bridge/messenger/binary-messenger";
+import { RouteApiProvider } from "../../../bridge/route-api-provider";
+import { settings } from "../../../settings";
 
 let server: RecordingServer;
 let h: CallRecordHarness;
@@ -444,6 +447,40 @@ describe("CallRecordController: paging", () => {
     await h.idle();
     expect(h.paging!.status).toBe("firstPageError");
     expect(h.logText()).toContain("apiByKey[query_call_records]");
+  });
+
+  it("fails the first page when the host leaves its URL unanswered past the deadline, drops the late answer, and asks the host again on retry", async () => {
+    const deadline = vi.spyOn(settings, "hostCallTimeoutMs", "get").mockReturnValue(50);
+    try {
+      server.respond = () => ({ body: okEnvelope(rows(3)) });
+      const c = await ready();
+      const answers: (() => void)[] = [];
+      const url = new Map([["result", `${server.url}/api/query_call_records`]]);
+      const host: BinaryMessenger = {
+        send: () =>
+          new Promise((resolve) => answers.push(() => resolve(RouteApiProvider.codec.encodeMessage(url)))),
+        setMessageHandler() {},
+      };
+      const viaHost = new RouteApiProvider({ binaryMessenger: host });
+      h.bridge.routeApiProvider.apiByKey = (key) => viaHost.apiByKey(key);
+      c.goBeforeDay();
+      await until(() => expect(h.paging!.status).toBe("firstPageError"));
+      expect(h.paging!.state.error).toMatchObject({ code: "channel-timeout" });
+      expect(h.logText()).toContain("apiByKey[query_call_records]");
+      // The host answers after all: nothing is sent and the error stays.
+      answers[0]!();
+      await h.idle();
+      expect([h.paging!.status, server.received.length]).toEqual(["firstPageError", 0]);
+      h.paging!.retryLastFailedRequest();
+      await until(() => expect(answers).toHaveLength(2));
+      answers[1]!();
+      await until(() =>
+        expect(h.paging!.state.itemList?.map((r) => r.record_id)).toEqual(["r0", "r1", "r2"]),
+      );
+      expect(server.received).toHaveLength(1);
+    } finally {
+      deadline.mockRestore();
+    }
   });
 });
 
