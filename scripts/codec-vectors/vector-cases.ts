@@ -176,6 +176,89 @@ export const vectorCases: VectorCase[] = [
       ],
     },
   },
+  // Map keys that are not strings: numbers equal by value are one key (the first read, with the
+  // last value); lists, maps and byte arrays are never merged.
+  {
+    name: "map keys int32 1, int64 1 and float64 1.0 are one key: the first, with the last value",
+    codec: "standard",
+    value: { map: [[i32(1), str("c")]] },
+    readOnly: h(
+      "0d 03 03 01 00 00 00 07 01 61 04 01 00 00 00 00 00 00 00 07 01 62 06 00 00 00 00 00 00 00 f0 3f 07 01 63",
+    ),
+  },
+  {
+    name: "map keys float64 1.0 then int32 1 are one key, read as the float",
+    codec: "standard",
+    value: { map: [[float(1), str("b")]] },
+    readOnly: h("0d 02 06 00 00 00 00 00 00 00 00 00 00 00 f0 3f 07 01 61 03 01 00 00 00 07 01 62"),
+  },
+  {
+    name: "map keys int32 0 and float64 -0.0 are one key",
+    codec: "standard",
+    value: { map: [[i32(0), str("b")]] },
+    readOnly: h("0d 02 03 00 00 00 00 07 01 61 06 00 00 00 00 00 00 00 00 00 00 00 00 80 07 01 62"),
+  },
+  {
+    name: "map key float64 -0.0 is read as 0.0",
+    codec: "standard",
+    value: { map: [[float(0), str("a")]] },
+    readOnly: h("0d 01 06 00 00 00 00 00 00 00 00 00 00 00 00 80 07 01 61"),
+  },
+  {
+    name: "map keys NaN and NaN are one key",
+    codec: "standard",
+    value: { map: [[{ float64: "NaN" }, str("b")]] },
+    readOnly: h(
+      "0d 02 06 00 00 00 00 00 00 00 00 00 00 00 f8 7f 07 01 61 06 00 00 00 00 00 00 00 00 00 00 f8 7f 07 01 62",
+    ),
+  },
+  {
+    name: "map keys int64 2^60 and float64 2^60 are one key",
+    codec: "standard",
+    value: { map: [[{ int64: "1152921504606846976" }, str("b")]] },
+    readOnly: h("0d 02 04 00 00 00 00 00 00 00 10 07 01 61 06 00 00 00 00 00 00 00 b0 43 07 01 62"),
+  },
+  {
+    name: "map keys int64 2^53 + 1 and float64 2^53 are two keys",
+    codec: "standard",
+    value: {
+      map: [
+        [{ int64: "9007199254740993" }, str("a")],
+        [float(9007199254740992), str("b")],
+      ],
+    },
+    readOnly: h("0d 02 04 01 00 00 00 00 00 20 00 07 01 61 06 00 00 00 00 00 00 00 40 43 07 01 62"),
+  },
+  {
+    name: "map keys that are equal lists are two keys",
+    codec: "standard",
+    value: {
+      map: [
+        [list(i32(1)), str("a")],
+        [list(i32(1)), str("b")],
+      ],
+    },
+  },
+  {
+    name: "map keys that are equal maps are two keys",
+    codec: "standard",
+    value: {
+      map: [
+        [map(["k", nul]), str("a")],
+        [map(["k", nul]), str("b")],
+      ],
+    },
+  },
+  {
+    name: "map keys that are equal byte arrays are two keys",
+    codec: "standard",
+    value: {
+      map: [
+        [{ bytes: "ff" }, str("a")],
+        [{ bytes: "ff" }, str("b")],
+      ],
+    },
+  },
   {
     name: 'the error reply {"error": {"code": "channel-error", "message": null, "details": null}}',
     codec: "standard",

@@ -245,12 +245,22 @@ export class MessageDecoder {
     this.enter();
     const out = new Map<unknown, unknown>();
     const bytes = this.bytes;
+    let wholeKeys: Map<bigint, unknown> | undefined;
     for (let i = 0; i < n; i++) {
       // Keys are nearly always strings: read those without the general dispatch.
-      const k =
+      let k =
         this.pos < bytes.length && bytes[this.pos] === T_STRING
           ? (this.pos++, this.readKey(i))
           : this.readValue();
+      // Numbers equal by value are one key. A Map already takes 1 and 1.0 (and -0 and 0) as one;
+      // beyond 2^53 an int64 is a bigint and an integral float a number, which it keeps apart.
+      const whole = bigWholeNumber(k);
+      if (whole !== undefined) {
+        wholeKeys ??= new Map();
+        const first = wholeKeys.get(whole);
+        if (first === undefined) wholeKeys.set(whole, k);
+        else k = first;
+      }
       out.set(k, this.readValue());
     }
     this.depth--;
@@ -274,4 +284,16 @@ export class MessageDecoder {
   private enter(): void {
     if (++this.depth > MAX_NESTING) this.fail(`values nested deeper than ${MAX_NESTING} levels`);
   }
+}
+
+const INT64_END = 2 ** 63;
+
+/**
+ * A map key that is a whole number beyond the exactly-shared range of numbers and bigints, as a
+ * bigint; undefined for any other key.
+ */
+function bigWholeNumber(key: unknown): bigint | undefined {
+  if (typeof key === "bigint") return key;
+  if (typeof key !== "number" || !Number.isInteger(key) || Number.isSafeInteger(key)) return undefined;
+  return key >= -INT64_END && key < INT64_END ? BigInt(key) : undefined;
 }

@@ -9,6 +9,7 @@ import java.nio.charset.CharacterCodingException;
 import java.nio.charset.CodingErrorAction;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
+import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -24,6 +25,10 @@ import java.util.Map;
  * byte[], 9 int[], 10 long[], 11 double[], 14 float[], 12 ArrayList, 13 LinkedHashMap. An unknown
  * type byte, a message cut short, bytes left over, text that is not UTF-8 or nesting deeper than
  * {@link #MAX_NESTING} fail with {@link MessageCodecException}.
+ *
+ * <p>Map keys, as the module reads them: numbers equal by value are one key (Integer 1, Long 1 and
+ * Double 1.0; -0.0 is read as 0.0), the one read first keeping its place and taking the later
+ * value; a list or map read as a key is equal only to itself, so equal contents are never merged.
  *
  * <p>A subclass adds its own types from 128 on by overriding {@link #writeExtension} and {@link
  * #readExtension}. Instances hold no state and can be shared.
@@ -167,6 +172,65 @@ public class StandardMessageCodec {
     throw new MessageCodecException("unknown type byte " + type);
   }
 
+  /**
+   * A value read as a map key. Lists and maps are keys by identity, as in the module, so equal
+   * contents never merge two entries; -0.0 is the key 0.0.
+   */
+  private static Object asKey(Object value) {
+    if (value instanceof List) return new IdentityList((List<?>) value);
+    if (value instanceof Map) return new IdentityMap((Map<?, ?>) value);
+    if (value instanceof Double && (Double) value == 0.0) return 0.0;
+    return value;
+  }
+
+  /** What a number key equals by value: a whole number in 64 bits as a Long, any other as a Double. */
+  private static Object numberKey(Number key) {
+    if (key instanceof Integer) return Long.valueOf(key.intValue());
+    if (key instanceof Long) return key;
+    double d = key.doubleValue();
+    // Not one conditional expression: that would unbox the Long to a double.
+    if (d == Math.rint(d) && d >= -0x1p63 && d < 0x1p63) return Long.valueOf((long) d);
+    return Double.valueOf(d);
+  }
+
+  /** A list read as a map key: a list like any other, equal only to itself. */
+  static final class IdentityList extends ArrayList<Object> {
+    private static final long serialVersionUID = 1L;
+
+    IdentityList(List<?> items) {
+      super(items);
+    }
+
+    @Override
+    public boolean equals(Object other) {
+      return this == other;
+    }
+
+    @Override
+    public int hashCode() {
+      return System.identityHashCode(this);
+    }
+  }
+
+  /** A map read as a map key: a map like any other, equal only to itself. */
+  static final class IdentityMap extends LinkedHashMap<Object, Object> {
+    private static final long serialVersionUID = 1L;
+
+    IdentityMap(Map<?, ?> entries) {
+      super(entries);
+    }
+
+    @Override
+    public boolean equals(Object other) {
+      return this == other;
+    }
+
+    @Override
+    public int hashCode() {
+      return System.identityHashCode(this);
+    }
+  }
+
   /** Reads one value: its type byte, then its payload. */
   protected Object readValue(Reader in) {
     int type = in.readByte();
@@ -242,8 +306,15 @@ public class StandardMessageCodec {
           in.need((long) n * 2, "a map");
           in.enter();
           Map<Object, Object> out = new LinkedHashMap<>();
+          Map<Object, Object> numberKeys = null;
           for (int i = 0; i < n; i++) {
-            Object key = readValue(in);
+            Object key = asKey(readValue(in));
+            // Numbers equal by value are one key: the one read first, which keeps its place.
+            if (key instanceof Integer || key instanceof Long || key instanceof Double) {
+              if (numberKeys == null) numberKeys = new HashMap<>();
+              Object first = numberKeys.putIfAbsent(numberKey((Number) key), key);
+              if (first != null) key = first;
+            }
             out.put(key, readValue(in));
           }
           in.leave();

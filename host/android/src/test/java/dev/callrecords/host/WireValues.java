@@ -84,7 +84,11 @@ final class WireValues {
           Map<Object, Object> out = new LinkedHashMap<>();
           for (Object pair : (List<?>) v) {
             List<?> kv = (List<?>) pair;
-            out.put(toJava(kv.get(0)), toJava(kv.get(1)));
+            Object key = toJava(kv.get(0));
+            // As the codec reads them: a list or map key is equal only to itself.
+            if (key instanceof List) key = new StandardMessageCodec.IdentityList((List<?>) key);
+            else if (key instanceof Map) key = new StandardMessageCodec.IdentityMap((Map<?, ?>) key);
+            out.put(key, toJava(kv.get(1)));
           }
           return out;
         }
