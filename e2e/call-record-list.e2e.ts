@@ -438,6 +438,8 @@ interface HostTest {
   push(args: Record<string, unknown>): Promise<boolean | null>;
   calls: { changeRecordOwner: number; exitEngine: number };
   offerApi(): void;
+  heldApi(): number;
+  answerHeldApi(): number;
   switchTo(args: Record<string, unknown>): void;
   ready(): boolean;
 }
@@ -570,6 +572,36 @@ describe("call record list, embedded in a host page", () => {
 
     await page.evaluate(() => window.hostTest!.offerApi());
     await top.getByRole("button", { name: "再试一次" }).click();
+    await top.locator('[role="listitem"] .record-item').first().waitFor();
+    expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20012" });
+  });
+
+  it("shows the first-page error when the host leaves apiByKey unanswered for 15 s, drops the late answer, and asks again with 再试一次", async () => {
+    const { page, frame, bodies } = await hostedPage("?api=silent");
+    const top = frame.locator(topRoute);
+    // The module's timers run on the test's clock from here, stopped, so the deadline passes at once.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.evaluate((a) => window.hostTest!.push(a), agentLina);
+    // Step the clock a millisecond at a time until the module's apiByKey call has reached the host.
+    await vi.waitFor(async () => {
+      await page.clock.runFor(1);
+      await expect(page.evaluate(() => window.hostTest!.heldApi())).resolves.toBe(1);
+    });
+    await page.clock.runFor(14_900);
+    await expect(top.getByText("发生错误，加载失败").count()).resolves.toBe(0);
+    await page.clock.runFor(200);
+    await top.getByText("发生错误，加载失败").waitFor();
+    await expect(top.getByText("请稍候再试").isVisible()).resolves.toBe(true);
+    // The host answers after all: nothing is sent, the error stays.
+    await expect(page.evaluate(() => window.hostTest!.answerHeldApi())).resolves.toBe(1);
+    await page.clock.runFor(500);
+    expect(bodies).toEqual([]);
+    await expect(top.getByRole("button", { name: "再试一次" }).isVisible()).resolves.toBe(true);
+
+    await page.clock.resume();
+    await top.getByRole("button", { name: "再试一次" }).click();
+    await page.waitForFunction(() => window.hostTest!.answerHeldApi() === 1);
     await top.locator('[role="listitem"] .record-item').first().waitFor();
     expect(bodies.at(-1)).toMatchObject({ page: 1, record_owner: "20012" });
   });
