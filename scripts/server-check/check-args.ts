@@ -1,3 +1,4 @@
+import { hostApiPaths } from "../../server/api/api-paths";
 import { API_PATHS, type ApiKey } from "../../src/modules/default/bridge/api-paths";
 import { RecordType } from "../../src/modules/callrecord/model/record-type";
 import type { CheckOptions } from "./server-check";
@@ -15,13 +16,15 @@ The password, one of (it is never printed):
 Options:
   --signing-key KEY             request-signing key (or SIGNING_KEY; default the module's)
   --password-cipher-key KEY     AES key of the login password (or PASSWORD_CIPHER_KEY; default the module's)
-  --path KEY=/PATH              another path for an API key (repeatable; default the module's paths)
+  --path KEY=/PATH              another path for an API key, or for estate_list and report_call, the
+                                host app's endpoints --write reports a call through (repeatable)
   --time-zone ZONE              the agents' time zone [Asia/Shanghai]
   --days N                      how many days back to look for calls [7]
   --other-owner ID              an agent this login may not see: their list must be refused
   --other-record TYPE:ID        a call this login may not see (TYPE 1 incoming, 2 outgoing): it must be refused
   --renewal-wait SECONDS        wait this long for the token to be replaced, then for the old one to be refused
-  --write                       also bind a call and turn a public customer private (a test account only)
+  --write                       also bind a call, turn a public customer private and report a call
+                                (a test account only)
   --timeout-ms MS               per request [15000]
   --verbose                     print the module's request log (never the login reply)`;
 
@@ -44,6 +47,10 @@ export async function parseCheckArgs(
   let baseUrl: string | null = null;
   const values = new Map<string, string>();
   const paths: Record<ApiKey, string> = { ...API_PATHS };
+  const hostPaths: Record<keyof CheckOptions["hostPaths"], string> = {
+    estate_list: hostApiPaths.estate_list,
+    report_call: hostApiPaths.report_call,
+  };
   const flags = new Set<string>();
   const takesValue = new Set([
     "--phone",
@@ -69,10 +76,13 @@ export async function parseCheckArgs(
       if (name === "--path") {
         const at = value.indexOf("=");
         const key = value.slice(0, at);
-        if (at <= 0 || !Object.hasOwn(API_PATHS, key)) {
-          throw new UsageError(`--path takes KEY=/PATH with one of: ${Object.keys(API_PATHS).join(", ")}`);
+        const path = value.slice(at + 1);
+        if (at > 0 && Object.hasOwn(API_PATHS, key)) paths[key as ApiKey] = path;
+        else if (at > 0 && Object.hasOwn(hostPaths, key)) hostPaths[key as keyof typeof hostPaths] = path;
+        else {
+          const keys = [...Object.keys(API_PATHS), ...Object.keys(hostPaths)];
+          throw new UsageError(`--path takes KEY=/PATH with one of: ${keys.join(", ")}`);
         }
-        paths[key as ApiKey] = value.slice(at + 1);
       } else values.set(name, value);
     } else if (bare.has(arg)) flags.add(arg);
     else if (arg.startsWith("-")) throw new UsageError(`unknown option ${arg}`);
@@ -138,6 +148,7 @@ export async function parseCheckArgs(
       signingKey: key("--signing-key", "SIGNING_KEY", "Tv4#pN8qLs2@Wm6x"),
       passwordCipherKey: key("--password-cipher-key", "PASSWORD_CIPHER_KEY", "Qz8#hLw3Vn5%Kr2j"),
       paths,
+      hostPaths,
       timeZone,
       days: count("--days", 7, 1),
       write: flags.has("--write"),

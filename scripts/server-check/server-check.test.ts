@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hostApiPaths } from "../../server/api/api-paths";
 import { requestChecksum } from "../../server/auth/checksum";
 import { startTestServer, type TestServer } from "../../server/testing/test-server";
 import { log } from "../../src/framework/log";
@@ -17,6 +18,7 @@ function options(server: TestServer, overrides: Partial<CheckOptions> = {}): Che
     signingKey,
     passwordCipherKey: "Qz8#hLw3Vn5%Kr2j",
     paths: API_PATHS,
+    hostPaths: { estate_list: hostApiPaths.estate_list, report_call: hostApiPaths.report_call },
     timeZone: "Asia/Shanghai",
     days: 3,
     write: false,
@@ -63,7 +65,7 @@ describe("the server check against the reference server", () => {
     const report = await checkServer(options(server, { otherOwner: other.owner, otherRecord: other.record }));
     expect(rulesOf(report.failed)).toEqual([]);
     expect(rulesOf(report.results.filter((r) => r.outcome === "skip"))).toEqual([
-      "writes: bind and turn private",
+      "writes: bind, turn private and report",
       "token renewal: a replaced token is refused",
     ]);
     const passed = rulesOf(report.results.filter((r) => r.outcome === "pass"));
@@ -114,11 +116,18 @@ describe("the server check against the reference server", () => {
     faults?: string;
     planted?: (s: TestServer) => ContractBreak;
     fails: string[];
+    timeoutMs?: number;
   }> = [
     {
       name: "test fault: the login's connection is reset",
       faults: "login:reset",
       fails: ["login: reachable"],
+    },
+    {
+      name: "test fault: the list answers after the time-out",
+      faults: "query-call-list:delay=1500",
+      timeoutMs: 500,
+      fails: ["query_call_records: reachable"],
     },
     {
       name: "test fault: the list answers an HTML page",
@@ -260,7 +269,7 @@ describe("the server check against the reference server", () => {
     },
   ];
 
-  it.each(cases)("names the break: $name", async ({ faults, planted, fails }) => {
+  it.each(cases)("names the break: $name", async ({ faults, planted, fails, timeoutMs }) => {
     const other = stranger(server);
     const proxy = planted ? await startContractProxy(server.url, planted(server)) : null;
     server.server.setFaults(faults ?? "");
@@ -270,6 +279,7 @@ describe("the server check against the reference server", () => {
           baseUrl: proxy?.url ?? server.url,
           otherOwner: other.owner,
           otherRecord: other.record,
+          ...(timeoutMs === undefined ? {} : { timeoutMs }),
         }),
       );
       expect(rulesOf(report.failed)).toEqual(fails);
@@ -299,6 +309,8 @@ describe("the server check's writes and token renewal", () => {
           "call_bind_rel_obj: the detail shows the bind",
           "call_bind_rel_obj: binding it again",
           "publiccustomer_toprivate: the detail shows it",
+          "report_call: the detail lists the estate",
+          "report_call: reporting it to the same estate again",
           "token renewal: a replaced token is refused",
           "token renewal: the new token works",
         ]),

@@ -3,12 +3,15 @@ import { GetBaseConnect } from "../../src/base/http/get-base-connect";
 import type { BaseModel } from "../../src/base/model/base-model";
 import type { BindType } from "../../src/base/model/bind-type";
 import type { IJson } from "../../src/base/model/i-json";
+import { JsonAny } from "../../src/base/model/json-any";
 import type { JsonList } from "../../src/base/model/json-list";
 import {
   asArray,
   asObject,
   isJsonObject,
   parseJson,
+  readText,
+  type JsonObject,
   type JsonValue,
 } from "../../src/base/model/json-readers";
 import { isJsonInteger } from "../../src/base/model/json-value";
@@ -21,7 +24,7 @@ import { CallRecordDetailModel } from "../../src/modules/callrecord/model/call-r
 import { CallRecordListModel } from "../../src/modules/callrecord/model/call-record-list-model";
 import { ExtRecordFilterType } from "../../src/modules/callrecord/model/ext-record-filter-type";
 import type { RecordFilterType } from "../../src/modules/callrecord/model/record-filter-type";
-import { RecordType } from "../../src/modules/callrecord/model/record-type";
+import { ExtRecordType, RecordType } from "../../src/modules/callrecord/model/record-type";
 import { AccountModel } from "../../src/modules/default/account/account-model";
 import type { ApiKey } from "../../src/modules/default/bridge/api-paths";
 import { AgencySession } from "../../host/agency-session";
@@ -40,6 +43,8 @@ export interface CheckOptions {
   passwordCipherKey: string;
   /** Path of each API key on that server. */
   paths: Readonly<Record<ApiKey, string>>;
+  /** Paths of the host app's own endpoints the check reports a call through (with `write`). */
+  hostPaths: Readonly<Record<"estate_list" | "report_call", string>>;
   /** The agents' time zone: the day a list is asked for and its boundaries. */
   timeZone: string;
   /** How many days back, today included, to look for calls. */
@@ -326,6 +331,7 @@ class ServerCheck {
     await this.candidates(opened);
     await this.refusals(found);
     await this.writes(opened);
+    await this.reportCall(opened);
     await this.renewal(found);
   }
 
@@ -865,7 +871,7 @@ class ServerCheck {
     if (!this.o.write) {
       this.report.skip(
         endpoint,
-        "bind and turn private",
+        "bind, turn private and report",
         "read-only run; pass --write on a test account to check them",
       );
       return;
@@ -925,6 +931,63 @@ class ServerCheck {
       }
       this.refused("publiccustomer_toprivate", "turning it again", await turn());
     }
+  }
+
+  /**
+   * Reporting a call to an estate: the host app's own action, which the module asks the host for.
+   * Checked where the server offers it (the reference server's host endpoints).
+   */
+  private async reportCall(opened: Opened | null): Promise<void> {
+    const endpoint = "report_call";
+    if (!this.o.write) return;
+    const call = opened?.details.find((d) => d.detail.can_probe === 1);
+    if (!opened || !call) {
+      this.report.skip(endpoint, "report", "no opened call may be reported (can_probe 1)");
+      return;
+    }
+    const post = (key: keyof CheckOptions["hostPaths"], body: JsonObject) =>
+      this.send(() =>
+        new GetBaseConnect(this.connect())
+          .post(this.o.baseUrl + this.o.hostPaths[key], body, (e) => JsonAny.fromJson(e.data))
+          .execute(),
+      );
+    const estates = await post("estate_list", {});
+    if (estates.exchange?.status === 404) {
+      this.report.skip(
+        endpoint,
+        "report",
+        `the server has no ${this.o.hostPaths.estate_list}: the host app reports elsewhere`,
+      );
+      return;
+    }
+    if (!this.judge("estate_list", estates, null, true)) return;
+    const rows = asArray(estates.envelope.data?.value ?? null, "data") ?? [];
+    const estateId = readText(asObject(rows[0] ?? null, "data[]"), "estate_id");
+    if (estateId === "") {
+      this.report.skip(endpoint, "report", "the estate list is empty");
+      return;
+    }
+    const id = call.row.record_id;
+    const body: JsonObject = {
+      record_type: ExtRecordType.serverValue(opened.recordType),
+      record_id: id,
+      // The report kind the module hands the host: "1" outgoing, "3" incoming.
+      report_type: opened.recordType === RecordType.callOut ? "1" : "3",
+      estate_id: estateId,
+    };
+    const report = await post("report_call", body);
+    if (!this.judge(endpoint, report, null)) return;
+    const after = await this.detail(id, opened.recordType);
+    if (this.judge("query_call_record_detail", after, null, true)) {
+      const listed = (after.envelope.data?.report_info ?? []).some((r) => r.estate_id === estateId);
+      this.report.expect(
+        endpoint,
+        "the detail lists the estate",
+        listed,
+        listed ? `report_info has estate ${estateId}` : `report_info lacks estate ${estateId}`,
+      );
+    }
+    this.refused(endpoint, "reporting it to the same estate again", await post("report_call", body));
   }
 
   /** The token the server replaced must stop working after its grace period; the new one must work. */
