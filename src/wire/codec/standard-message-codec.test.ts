@@ -121,6 +121,14 @@ describe("StandardMessageCodec", () => {
     expect(codec.decodeMessage(hex("00"))).toBeNull();
   });
 
+  it.each([
+    ["of 3 characters", "\uFEFF提示"],
+    ["over 64 bytes", "\uFEFF" + variedText(100)],
+  ])("keeps the leading U+FEFF of a string %s", (_n, text) => {
+    const bytes = codec.encodeMessage([text, map([text, 1])])!;
+    expect(codec.decodeMessage(bytes)).toEqual([text, map([text, 1])]);
+  });
+
   describe("numbers", () => {
     it.each([
       ["int32 max", 2147483647, "03 ff ff ff 7f"],
@@ -461,14 +469,6 @@ describe("StandardMessageCodec", () => {
         expect(error).toBeInstanceOf(MessageCodecError);
         expect((error as Error).message).toMatch(/not valid UTF-8/);
       }
-    });
-
-    it.each([
-      ["short", "\uFEFF提示"],
-      ["over 64 bytes", "\uFEFF" + variedText(100)],
-    ])("keeps the leading U+FEFF of a %s string", (_n, text) => {
-      const bytes = codec.encodeMessage([text, map([text, 1])])!;
-      expect(codec.decodeMessage(bytes)).toEqual([text, map([text, 1])]);
     });
 
     it("every prefix of a valid message is rejected, never read as a partial value", () => {
