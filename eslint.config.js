@@ -22,13 +22,15 @@ const layers = {
   settings: { imports: ["wire"] },
   encrypt: { imports: ["settings"] },
   ext: { imports: ["framework"] },
-  "paged-list": { imports: ["framework"] },
+  // The one pull-to-refresh list, below both the paged list and the app frame's refresh scope.
+  "refresh-list": { imports: ["framework"] },
+  "paged-list": { imports: ["framework", "refresh-list"] },
   lang: { imports: ["framework", "paged-list"] },
   bridge: { imports: ["framework", "settings", "wire"], tests: ["host", "host/lib"] },
   // Within src/base/ the app frame builds on the connection, and that on the model: never back.
   "base/model": { imports: ["framework"] },
   "base/http": { imports: ["base/model", "framework", "settings"], tests: ["base/testing"] },
-  "base/refresh": { imports: ["framework"] },
+  "base/refresh": { imports: ["framework", "refresh-list"] },
   "base/app": {
     imports: [
       "base/http",
@@ -76,6 +78,7 @@ const layers = {
       "modules/default",
       "modules/media",
       "paged-list",
+      "refresh-list",
       "routes",
       "settings",
       "wire",

@@ -133,12 +133,14 @@ describe("paged list in Chromium", () => {
     await page.getByTestId("paged-list-view").evaluate((el) => el.scrollTo(0, 0));
     const before = (await fetches(page)).length;
     await dragDown(page, 200, 300);
-    const spinner = page.getByTestId("pull-to-refresh-indicator");
-    await expect.poll(() => page.locator("[data-refresh-phase='refreshing']").count()).toBe(1);
+    const spinner = page.getByTestId("refresh-header");
+    await expect.poll(() => page.locator(".refresh-list[data-refresh-status='refreshing']").count()).toBe(1);
     expect(await spinner.isVisible()).toBe(true);
     expect(await page.evaluate(() => String(window.getSelection()))).toBe("");
     await page.screenshot({ path: `${screenshotDir}/paged-list-pull-refresh.png` });
-    await expect.poll(() => page.locator("[data-refresh-phase='idle']").count(), { timeout: 5000 }).toBe(1);
+    await expect
+      .poll(() => page.locator(".refresh-list[data-refresh-status='idle']").count(), { timeout: 5000 })
+      .toBe(1);
     await page.locator("[data-row='0']").waitFor();
     // Page 1 again; page 2 follows as its trigger row is on screen.
     expect((await fetches(page)).slice(before)[0]).toBe(1);
@@ -221,12 +223,12 @@ describe("paged list in Chromium", () => {
     await page.evaluate(() => {
       document.body.dataset.clicks = "0";
       document.addEventListener("click", (e) => {
-        if (!(e.target instanceof Element) || !e.target.closest("[data-refresh-phase]")) return;
+        if (!(e.target instanceof Element) || !e.target.closest(".refresh-list")) return;
         document.body.dataset.clicks = String(Number(document.body.dataset.clicks) + 1);
       });
     });
     const clicks = () => page.evaluate(() => Number(document.body.dataset.clicks));
-    const phase = () => page.locator("[data-refresh-phase]").getAttribute("data-refresh-phase");
+    const phase = () => page.locator(".refresh-list").getAttribute("data-refresh-status");
 
     await page.locator("[data-row='1']").click();
     expect(await clicks()).toBe(1);

@@ -159,7 +159,7 @@ describe("PagedView.list", () => {
         onRefresh,
       }),
     );
-    expect(container.querySelectorAll("[data-refresh-phase]")).toHaveLength(wrappers);
+    expect(container.querySelectorAll(".refresh-list")).toHaveLength(wrappers);
   });
 
   it("starts page 1 again when the screen controller asks for a refresh", async () => {

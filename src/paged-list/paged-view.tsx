@@ -27,7 +27,7 @@ import {
   type RefreshCallback,
 } from "./paging-controller";
 import { PagingStatus } from "./paging-state";
-import { PullToRefreshIndicator } from "./pull-to-refresh-indicator";
+import { PagedRefreshList } from "./paged-refresh-list";
 import { usePagingView, type RowBuilder } from "./use-paging-view";
 import "./paged-view.css";
 
@@ -65,23 +65,14 @@ function PagedViewList<K, T>(props: PagedViewListProps<K, T>) {
     ),
   );
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const list = (
-    <PagedListView
-      controller={controller}
-      builderDelegate={props.builderDelegate}
-      separatorBuilder={props.separatorBuilder}
-      scrollerRef={scrollerRef}
-    />
-  );
   return (
     <div className="paged-view">
-      {controller.onRefresh ? (
-        <PullToRefreshIndicator onRefresh={() => controller.requestRefresh()} scrollerRef={scrollerRef}>
-          {list}
-        </PullToRefreshIndicator>
-      ) : (
-        list
-      )}
+      <PagedListView
+        controller={controller}
+        builderDelegate={props.builderDelegate}
+        separatorBuilder={props.separatorBuilder}
+        scrollerRef={scrollerRef}
+      />
     </div>
   );
 }
@@ -100,22 +91,35 @@ export interface PagedListViewProps<K, T> {
   scrollerRef: RefObject<HTMLDivElement | null>;
 }
 
-/** The scroll view of a paged list. */
+/**
+ * The scroll view of a paged list: the scroller of a pull-to-refresh list when the controller has
+ * a refresh callback, else a plain one.
+ */
 export function PagedListView<K, T>({
   controller,
   builderDelegate,
   separatorBuilder,
   scrollerRef,
 }: PagedListViewProps<K, T>) {
+  const rows = (
+    <PagedScrollerContext.Provider value={scrollerRef}>
+      <PagedSliverList
+        controller={controller}
+        builderDelegate={builderDelegate}
+        separatorBuilder={separatorBuilder}
+      />
+    </PagedScrollerContext.Provider>
+  );
+  if (controller.onRefresh) {
+    return (
+      <PagedRefreshList controller={controller} scrollerRef={scrollerRef}>
+        {rows}
+      </PagedRefreshList>
+    );
+  }
   return (
     <div ref={scrollerRef} className="paged-list-view" data-testid="paged-list-view">
-      <PagedScrollerContext.Provider value={scrollerRef}>
-        <PagedSliverList
-          controller={controller}
-          builderDelegate={builderDelegate}
-          separatorBuilder={separatorBuilder}
-        />
-      </PagedScrollerContext.Provider>
+      {rows}
     </div>
   );
 }

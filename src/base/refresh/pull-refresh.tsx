@@ -1,8 +1,11 @@
 import { useMemo, type ReactNode } from "react";
-import { classicFooter } from "./classic-footer";
-import { classicHeader } from "./classic-header";
-import { materialHeader } from "./material-header";
-import { RefreshConfigurationContext, type RefreshConfiguration } from "./refresh-configuration";
+import { classicFooter } from "../../refresh-list/classic-footer";
+import { classicHeader } from "../../refresh-list/classic-header";
+import { materialHeader } from "../../refresh-list/material-header";
+import {
+  RefreshConfigurationContext,
+  type RefreshConfiguration,
+} from "../../refresh-list/refresh-configuration";
 
 /** The look of every refresh list inside: the iOS header on iOS, the round indicator elsewhere. */
 export function refreshConfigurationFor(targetPlatform: string): RefreshConfiguration {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { RefreshController, type IRefreshController } from "../../../base/refresh/refresh-controller";
+import { RefreshController, type IRefreshController } from "../../../refresh-list/refresh-controller";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
 import { PlatformError } from "../../../bridge/platform-error";
 import { CallRecordProviderResult } from "../../../wire/call-record-provider-result";

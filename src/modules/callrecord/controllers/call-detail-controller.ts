@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { RESULT_SUCCESS, type BaseModel } from "../../../base/model/base-model";
 import type { BindType } from "../../../base/model/bind-type";
-import type { IRefreshController } from "../../../base/refresh/refresh-controller";
+import type { IRefreshController } from "../../../refresh-list/refresh-controller";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
 import type { CallRecordProviderResult } from "../../../wire/call-record-provider-result";
 import { hostFailureText } from "../../../bridge/host-failure-text";

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  classifyPullStart,
-  PULL_ARM_DISTANCE,
-  PULL_MAX_DISTANCE,
-  pullProgress,
-  pullTravel,
-} from "./pull-gesture";
+import { classifyPullStart, PULL_MAX_DISTANCE, pullProgress, pullTravel } from "./pull-gesture";
 
 describe("pull gesture", () => {
   it.each([
@@ -23,7 +17,7 @@ describe("pull gesture", () => {
     expect(pullTravel(-10)).toBe(0);
     expect(pullTravel(100)).toBe(50);
     expect(pullTravel(10_000)).toBe(PULL_MAX_DISTANCE);
-    expect(pullProgress(PULL_ARM_DISTANCE / 2)).toBe(0.5);
-    expect(pullProgress(PULL_MAX_DISTANCE)).toBe(1);
+    expect(pullProgress(40, 80)).toBe(0.5);
+    expect(pullProgress(PULL_MAX_DISTANCE, 80)).toBe(1);
   });
 });

@@ -1,25 +1,21 @@
-// The pull gesture: how a drag turns into the indicator's travel and when it arms, and the
-// pointer handling that the pull lists share.
+// The pull gesture: how a drag turns into the header's travel and how far it is towards arming,
+// and the pointer handling of a refresh list.
 
 import { useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from "react";
 
 /** Movement before a press counts as a pull (or as something else). */
 export const PULL_SLOP = 8;
-/** Travel at which a release starts a refresh. */
-export const PULL_ARM_DISTANCE = 64;
 /** Furthest travel of the indicator. */
 export const PULL_MAX_DISTANCE = 120;
-/** Where the indicator rests while the refresh runs. */
-export const PULL_REFRESH_REST = 56;
 
 /** The indicator's travel for a drag of `dy` past the slop: half the drag, capped. */
 export function pullTravel(dy: number): number {
   return Math.min(PULL_MAX_DISTANCE, Math.max(0, dy) / 2);
 }
 
-/** How far the pull is towards arming, 0 to 1. */
-export function pullProgress(travel: number): number {
-  return Math.min(1, Math.max(0, travel / PULL_ARM_DISTANCE));
+/** How far the pull is towards arming at `armDistance`, 0 to 1. */
+export function pullProgress(travel: number, armDistance: number): number {
+  return Math.min(1, Math.max(0, travel / armDistance));
 }
 
 export type PullStart = "pull" | "ignore" | "undecided";

@@ -1,9 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useContext, useEffect, useRef, useState, type ReactNode } from "react";
-import { classifyPullStart, PULL_SLOP, pullTravel, usePullPointer } from "../../framework/pull-gesture";
+import { useContext, useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { classifyPullStart, PULL_SLOP, pullProgress, pullTravel, usePullPointer } from "./pull-gesture";
 import { classicFooter } from "./classic-footer";
 import { materialHeader } from "./material-header";
-import { RefreshConfigurationContext, type RefreshConfiguration } from "./refresh-configuration";
+import {
+  RefreshConfigurationContext,
+  type RefreshConfiguration,
+  type RefreshHeaderConfig,
+} from "./refresh-configuration";
 import type { RefreshController } from "./refresh-controller";
 import "./refresh-list.css";
 
@@ -15,7 +19,18 @@ export interface RefreshListProps {
   enablePullUp?: boolean;
   onRefresh?: () => void;
   onLoading?: () => void;
+  /** This header instead of the one of the `PullRefresh` around. */
+  header?: RefreshHeaderConfig;
+  /** The scroll view, for a caller that reads or scrolls it itself. */
+  scroller?: RefreshScroller;
   children: ReactNode;
+}
+
+export interface RefreshScroller {
+  ref: RefObject<HTMLDivElement | null>;
+  /** Classes besides the list's own. */
+  className?: string;
+  testId?: string;
 }
 
 const defaults: RefreshConfiguration = { header: materialHeader, footer: classicFooter(false) };
@@ -33,10 +48,15 @@ export const RefreshList = observer(function RefreshList({
   enablePullUp = false,
   onRefresh,
   onLoading,
+  header: ownHeader,
+  scroller,
   children,
 }: RefreshListProps) {
-  const { header, footer } = useContext(RefreshConfigurationContext) ?? defaults;
-  const scrollerRef = useRef<HTMLDivElement>(null);
+  const configuration = useContext(RefreshConfigurationContext) ?? defaults;
+  const header = ownHeader ?? configuration.header;
+  const footer = configuration.footer;
+  const ownScrollerRef = useRef<HTMLDivElement>(null);
+  const scrollerRef = scroller?.ref ?? ownScrollerRef;
   const [travel, setTravelState] = useState(0);
   const [upTravel, setUpTravelState] = useState(0);
   // The release reads the travel of the last move, which may not have been drawn yet.
@@ -95,7 +115,7 @@ export const RefreshList = observer(function RefreshList({
       scroller.removeEventListener("scroll", update);
       scroller.removeEventListener("pointerdown", update);
     };
-  }, [enablePullDown, enablePullUp]);
+  }, [enablePullDown, enablePullUp, scrollerRef]);
 
   const setTravel = (value: number) => {
     travelRef.current = value;
@@ -152,7 +172,7 @@ export const RefreshList = observer(function RefreshList({
   const pulling = status === "pulling" || status === "armed";
   const shown = status !== "idle";
   const offset = pulling ? travel : shown ? header.height : 0;
-  const progress = Math.min(1, travel / header.height);
+  const progress = pullProgress(travel, header.height);
   const headerView = header.build({ status, travel, progress });
   const classic = header.style === "classic";
   const dragging = pulling || upTravel > 0;
@@ -197,7 +217,10 @@ export const RefreshList = observer(function RefreshList({
       )}
       <div
         ref={scrollerRef}
-        className="refresh-list__scroller"
+        className={
+          scroller?.className ? `refresh-list__scroller ${scroller.className}` : "refresh-list__scroller"
+        }
+        data-testid={scroller?.testId}
         style={contentShift !== 0 ? { transform: `translateY(${contentShift}px)` } : undefined}
       >
         {children}
