@@ -1,20 +1,27 @@
 // P1: JavaScript loaded before the first screen is usable, per entry, gzip.
 // Standalone: index.html until the login's number field takes input. Embedded: embed.html started
 // by name until the call record list's search field takes input (no host answers: the list screen
-// itself is what is measured). Each script file the page fetched counts once, gzip as served.
+// itself is what is measured). Each script file the page fetched counts once, gzip at its usual level; the
+// brotli copy the server sends to a browser is printed beside it.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { launchBrowser, phoneTab } from "./support/chromium";
 import { startBenchServer } from "./support/bench-server";
 import { kb, reportMeasure } from "./support/report";
 
-const budget = 100 * 1024;
+const budget = 80 * 1024;
 const dist = resolve(import.meta.dirname, "..", "dist");
 
 function gzipOf(path: string): number {
   return gzipSync(readFileSync(resolve(dist, `.${path}`))).length;
+}
+
+/** The build's brotli copy as the server sends it (a file too small for one is sent as it is). */
+function brotliOf(path: string): number {
+  const bytes = readFileSync(resolve(dist, `.${path}`));
+  return bytes.length < 1024 ? bytes.length : brotliCompressSync(bytes).length;
 }
 
 /** The script paths the page fetched while `until` ran. */
@@ -59,14 +66,19 @@ try {
       await ready(tab.page);
     });
     await tab.close();
-    const sizes = scripts.map((s) => [s, gzipOf(s)] as const);
+    const sizes = scripts.map((s) => [s, gzipOf(s), brotliOf(s)] as const);
     const total = sizes.reduce((a, [, n]) => a + n, 0);
-    for (const [s, n] of sizes) console.log(`    ${mode.padEnd(10)} ${s.padEnd(48)} ${kb(n).padStart(9)}`);
+    const brotli = sizes.reduce((a, [, , n]) => a + n, 0);
+    for (const [s, n, b] of sizes)
+      console.log(`    ${mode.padEnd(10)} ${s.padEnd(48)} ${kb(n).padStart(9)} gzip ${kb(b).padStart(9)} br`);
+    console.log(
+      `    ${mode.padEnd(10)} ${"in all".padEnd(48)} ${kb(total).padStart(9)} gzip ${kb(brotli).padStart(9)} br`,
+    );
     reportMeasure({
       id: "P1",
       what: `${mode} JS before the first screen is usable, gzip`,
       figure: kb(total),
-      budget: "≤ 100 KB",
+      budget: "≤ 80 KB",
       met: total <= budget,
     });
   }

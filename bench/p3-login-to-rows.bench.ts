@@ -1,9 +1,11 @@
-// P3: tap 登录 -> first rows painted, against the same login and list requests sent with bare fetch
-// from the same page right after (login, then the list with the token the login renewed).
+// P3: a touch on 登录 -> the first frame showing call rows, against the same login and list requests
+// sent with bare fetch (login, then the list with the token the login renewed) from a fresh page of
+// the same origin that runs none of the module, CPU slowed alike: what the network and server take.
 import type { Request } from "playwright-core";
 import { launchBrowser, phoneTab } from "./support/chromium";
 import { startBenchServer } from "./support/bench-server";
-import { fillLogin, markFirstRowScript, tapLoginUntilFirstRow } from "./support/login-flow";
+import { fillLogin, tapLoginUntilFirstRow } from "./support/login-flow";
+import { installShownProbe } from "./support/shown-probe";
 import { ms, reportMeasure, times } from "./support/report";
 import { median } from "./support/stats";
 
@@ -41,7 +43,7 @@ try {
   let listRequests = 0;
   for (let i = 0; i < RUNS; i++) {
     const tab = await phoneTab(browser);
-    await tab.context.addInitScript(markFirstRowScript);
+    await tab.context.addInitScript(installShownProbe);
     const requests: Request[] = [];
     tab.page.on("request", (r) => {
       if (r.method() === "POST") requests.push(r);
@@ -49,44 +51,45 @@ try {
     const sentLists = () => requests.filter((r) => r.url().includes("/query-call-list")).length;
     await tab.page.goto(`${server.url}/`);
     await fillLogin(tab.page);
-    app.push(await tapLoginUntilFirstRow(tab.page));
+    app.push(await tapLoginUntilFirstRow(tab.page, tab.cdp));
     listRequests = Math.max(listRequests, sentLists());
     const login = requests.find((r) => r.url().includes("/login"));
     const list = requests.filter((r) => r.url().includes("/query-call-list")).at(-1);
     if (!login || !list) throw new Error("the login or the list request was not seen");
-    bare.push(
-      await tab.page.evaluate(
-        async ([loginReq, listReq]) => {
-          const start = performance.now();
-          const res = await fetch(loginReq.url, {
-            method: "POST",
-            headers: loginReq.headers,
-            body: loginReq.body,
-          });
-          await res.text();
-          const token = res.headers.get("token") ?? listReq.headers.token ?? "";
-          const listRes = await fetch(listReq.url, {
-            method: "POST",
-            headers: { ...listReq.headers, token },
-            body: listReq.body,
-          });
-          const text = await listRes.text();
-          if (!text.includes('"result":1'))
-            throw new Error(`bare list request failed: ${text.slice(0, 200)}`);
-          return performance.now() - start;
-        },
-        [sent(login), sent(list)] as const,
-      ),
-    );
+    const again = [sent(login), sent(list)] as const;
     await tab.close();
+    // A page of the origin that is no file of the module: the server's plain "not found" text.
+    const fresh = await phoneTab(browser);
+    await fresh.page.goto(`${server.url}/bench-bare-requests`);
+    bare.push(
+      await fresh.page.evaluate(async ([loginReq, listReq]) => {
+        const start = performance.now();
+        const res = await fetch(loginReq.url, {
+          method: "POST",
+          headers: loginReq.headers,
+          body: loginReq.body,
+        });
+        await res.text();
+        const token = res.headers.get("token") ?? listReq.headers.token ?? "";
+        const listRes = await fetch(listReq.url, {
+          method: "POST",
+          headers: { ...listReq.headers, token },
+          body: listReq.body,
+        });
+        const text = await listRes.text();
+        if (!text.includes('"result":1')) throw new Error(`bare list request failed: ${text.slice(0, 200)}`);
+        return performance.now() - start;
+      }, again),
+    );
+    await fresh.close();
   }
   const ratio = median(app) / median(bare);
   console.log(
-    `    app ${ms(median(app))}, bare requests ${ms(median(bare))} (median of ${RUNS}); most list requests sent for one login: ${listRequests}`,
+    `    app ${ms(median(app))}, bare requests from a fresh page ${ms(median(bare))} (median of ${RUNS}); most list requests sent for one login: ${listRequests}`,
   );
   reportMeasure({
     id: "P3",
-    what: "tap 登录 -> first rows painted, against bare fetch",
+    what: "touch on 登录 -> first frame with rows, against bare fetch from a fresh page",
     figure: times(ratio),
     budget: "≤ 1.2x",
     met: ratio <= 1.2,

@@ -1,4 +1,5 @@
-// P6: the message codec, encode + decode, against JSON with text encoding, in Node and in Chromium
+// P6: the message codec, encode + decode, against JSON with UTF-8 bytes (what a binary channel would
+// carry) and against plain JSON on strings, each printed under its name, in Node and in Chromium
 // (CPU slowed 4x), on real list rows taken from the reference server, a small map and a list of maps.
 import { launchBrowser, phoneTab } from "./support/chromium";
 import { demoAgent, startBenchServer, todaySlashDay } from "./support/bench-server";
@@ -52,21 +53,32 @@ const messages: [string, unknown][] = [
   ["list of 10 maps", listOfMaps],
 ];
 
+// The budget is against JSON with bytes, the fair yardstick for a binary channel; plain JSON on
+// strings is printed beside it for what it is, with no budget.
+const yardsticks = [
+  ["jsonUtf8", "JSON + UTF-8 bytes", true],
+  ["plainJson", "plain JSON", false],
+] as const;
+
 function print(where: string, figures: CodecFigure[]): void {
-  console.log(`    ${where.padEnd(8)} ${"message".padEnd(22)} bytes c/j   both  encode decode`);
-  for (const f of figures) {
-    console.log(
-      `    ${where.padEnd(8)} ${f.name.padEnd(22)} ${`${f.codecBytes}/${f.jsonBytes}`.padEnd(11)} ${times(f.both).padStart(5)} ${times(f.encode).padStart(6)} ${times(f.decode).padStart(6)}`,
-    );
+  for (const [key, label, budgeted] of yardsticks) {
+    console.log(`    ${where.padEnd(8)} against ${label}`);
+    console.log(`    ${where.padEnd(8)} ${"message".padEnd(22)} bytes c/j   both  encode decode`);
+    for (const f of figures) {
+      const r = f[key];
+      console.log(
+        `    ${where.padEnd(8)} ${f.name.padEnd(22)} ${`${f.codecBytes}/${f.jsonBytes}`.padEnd(11)} ${times(r.both).padStart(5)} ${times(r.encode).padStart(6)} ${times(r.decode).padStart(6)}`,
+      );
+    }
+    const worst = Math.min(...figures.map((f) => f[key].both));
+    reportMeasure({
+      id: "P6",
+      what: `codec encode + decode against ${label}, ${where}, slowest message`,
+      figure: times(worst),
+      budget: budgeted ? "≥ 1.0x" : "none",
+      met: budgeted ? worst >= 1 : null,
+    });
   }
-  const worst = Math.min(...figures.map((f) => f.both));
-  reportMeasure({
-    id: "P6",
-    what: `codec encode + decode against JSON, ${where}, slowest message`,
-    figure: times(worst),
-    budget: "≥ 1.0x",
-    met: worst >= 1,
-  });
 }
 
 print("Node", measureCodec(messages));

@@ -48,7 +48,7 @@ try {
 lines.sort((a, b) => a.id.localeCompare(b.id));
 for (const l of lines) {
   console.log(
-    `${l.id}  ${l.met ? "met    " : "NOT MET"}  ${l.figure.padStart(10)}  budget ${l.budget.padEnd(10)} ${l.what}`,
+    `${l.id}  ${l.met === null ? "-      " : l.met ? "met    " : "NOT MET"}  ${l.figure.padStart(10)}  budget ${l.budget.padEnd(10)} ${l.what}`,
   );
 }
 rmSync(dir, { recursive: true, force: true });

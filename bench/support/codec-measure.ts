@@ -1,15 +1,24 @@
 // The codec measure, the same code in Node and in the browser: encode + decode of each message with
-// the standard message codec against JSON.stringify + TextEncoder and TextDecoder + JSON.parse.
+// the standard message codec against two yardsticks: JSON with UTF-8 bytes (JSON.stringify +
+// TextEncoder, TextDecoder + JSON.parse: what a binary channel would carry) and plain JSON
+// (JSON.stringify and JSON.parse on strings, with no bytes made).
 import { StandardMessageCodec } from "../../src/wire/codec/standard-message-codec";
+
+/** Median ops/s over the rounds, codec over a yardstick: encode + decode, encode alone, decode alone. */
+export interface CodecRatios {
+  both: number;
+  encode: number;
+  decode: number;
+}
 
 export interface CodecFigure {
   name: string;
   codecBytes: number;
   jsonBytes: number;
-  /** Median ops/s over the rounds, codec over JSON: encode + decode, encode alone, decode alone. */
-  both: number;
-  encode: number;
-  decode: number;
+  /** Against JSON with UTF-8 bytes. */
+  jsonUtf8: CodecRatios;
+  /** Against plain JSON on strings. */
+  plainJson: CodecRatios;
 }
 
 /** The codec's own input form: maps as Map, as the module holds them. */
@@ -48,6 +57,8 @@ export function measureCodec(messages: [string, unknown][], rounds = 15, msPerRo
     const mapped = asMaps(value);
     const codecBytes = codec.encodeMessage(mapped)!;
     const jsonBytes = textEncoder.encode(JSON.stringify(value));
+    const jsonText = JSON.stringify(value);
+    // Per step (encode + decode, encode, decode): the codec, JSON with UTF-8 bytes, plain JSON.
     const fns: (() => void)[] = [
       () => {
         const bytes = codec.encodeMessage(mapped)!;
@@ -58,10 +69,16 @@ export function measureCodec(messages: [string, unknown][], rounds = 15, msPerRo
         sink += (JSON.parse(textDecoder.decode(bytes)) as { length?: number }).length ?? 1;
       },
       () => {
+        sink += (JSON.parse(JSON.stringify(value)) as { length?: number }).length ?? 1;
+      },
+      () => {
         sink += codec.encodeMessage(mapped)!.length;
       },
       () => {
         sink += textEncoder.encode(JSON.stringify(value)).length;
+      },
+      () => {
+        sink += JSON.stringify(value).length;
       },
       () => {
         sink += (codec.decodeMessage(codecBytes) as { length?: number }).length ?? 1;
@@ -69,26 +86,34 @@ export function measureCodec(messages: [string, unknown][], rounds = 15, msPerRo
       () => {
         sink += (JSON.parse(textDecoder.decode(jsonBytes)) as { length?: number }).length ?? 1;
       },
+      () => {
+        sink += (JSON.parse(jsonText) as { length?: number }).length ?? 1;
+      },
     ];
     for (const fn of fns) for (let i = 0; i < 500; i++) fn(); // warm up
     // Codec and JSON run back to back in each round and are compared within it, so a machine that
     // gets busier or quieter between rounds moves both; the median of the rounds' ratios is taken.
-    const ratios: number[][] = [[], [], []];
+    const utf8: number[][] = [[], [], []];
+    const plain: number[][] = [[], [], []];
     for (let r = 0; r < rounds; r++) {
       for (let k = 0; k < 3; k++) {
-        const codecOps = opsPerSecond(fns[2 * k]!, msPerRound);
-        const jsonOps = opsPerSecond(fns[2 * k + 1]!, msPerRound);
-        ratios[k]!.push(codecOps / jsonOps);
+        const codecOps = opsPerSecond(fns[3 * k]!, msPerRound);
+        const utf8Ops = opsPerSecond(fns[3 * k + 1]!, msPerRound);
+        const plainOps = opsPerSecond(fns[3 * k + 2]!, msPerRound);
+        utf8[k]!.push(codecOps / utf8Ops);
+        plain[k]!.push(codecOps / plainOps);
       }
     }
-    const [both, encode, decode] = ratios.map(middle) as [number, number, number];
+    const ratios = (per: number[][]): CodecRatios => {
+      const [both, encode, decode] = per.map(middle) as [number, number, number];
+      return { both: sink === 0 ? 0 : both, encode, decode };
+    };
     return {
       name,
       codecBytes: codecBytes.length,
       jsonBytes: jsonBytes.length,
-      both: sink === 0 ? 0 : both,
-      encode,
-      decode,
+      jsonUtf8: ratios(utf8),
+      plainJson: ratios(plain),
     };
   });
 }

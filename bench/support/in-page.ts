@@ -35,64 +35,64 @@ export async function pageInAll(maxPages: number): Promise<PageInFigures> {
   return { pageTimes, maxRows };
 }
 
-export interface ScrollFigures {
-  gaps: number[];
-  maxRows: number;
-}
-
-/** Scrolls from the top at a steady speed for `durationMs`; answers the gaps between frames. */
-export async function steadyScroll([pxPerSecond, durationMs]: readonly [
-  number,
-  number,
-]): Promise<ScrollFigures> {
+/** The middle of the list's scroll view and its scroll length, in CSS px of the viewport. */
+export function listGeometry(): { x: number; y: number; scrollLength: number } {
   const scroller = document.querySelector<HTMLElement>(".paged-list-view");
   if (!scroller) throw new Error("no list scroll view");
-  scroller.scrollTop = 0;
-  await new Promise((r) => setTimeout(r, 300));
-  return new Promise<ScrollFigures>((resolve) => {
-    const gaps: number[] = [];
-    let maxRows = 0;
-    let first = 0;
-    let last = 0;
-    const step = (t: number) => {
-      if (first === 0) first = t;
-      else gaps.push(t - last);
-      last = t;
-      scroller.scrollTop = ((t - first) * pxPerSecond) / 1000;
-      maxRows = Math.max(maxRows, document.querySelectorAll(".record-item").length);
-      if (t - first < durationMs) requestAnimationFrame(step);
-      else resolve({ gaps, maxRows });
-    };
-    requestAnimationFrame(step);
-  });
+  const box = scroller.getBoundingClientRect();
+  return {
+    x: box.left + box.width / 2,
+    y: box.top + box.height / 2,
+    scrollLength: scroller.scrollHeight - scroller.clientHeight,
+  };
 }
 
-/** Taps (clicks) the first visible row and waits for the detail screen's first paint; answers ms. */
-export async function openDetailTimed(): Promise<number> {
-  const visibleRow = () =>
-    Array.from(document.querySelectorAll<HTMLElement>(".record-item")).find((r) => {
-      const box = r.getBoundingClientRect();
-      return box.top > 0 && box.bottom < window.innerHeight;
-    });
-  const waitStart = performance.now();
-  let row = visibleRow();
-  while (!row && performance.now() - waitStart < 3000) {
-    await new Promise((r) => requestAnimationFrame(r));
-    row = visibleRow();
+/** Puts the list at `top` (px from its start) and waits a moment for the rows there. */
+export async function scrollListTo(top: number): Promise<void> {
+  const scroller = document.querySelector<HTMLElement>(".paged-list-view");
+  if (!scroller) throw new Error("no list scroll view");
+  scroller.scrollTop = top;
+  await new Promise((r) => setTimeout(r, 300));
+}
+
+/** Resolves once the list has not moved for 300 ms (a fling has ended); answers how far it is. */
+export async function listAtRest(): Promise<number> {
+  const scroller = document.querySelector<HTMLElement>(".paged-list-view");
+  if (!scroller) throw new Error("no list scroll view");
+  let last = -1;
+  for (;;) {
+    const now = scroller.scrollTop;
+    if (now === last) return now;
+    last = now;
+    await new Promise((r) => setTimeout(r, 300));
   }
-  if (!row) throw new Error("no visible row");
+}
+
+/** Starts counting the rows in the document at every change; `rowPeak` answers the most seen. */
+export function countRows(): void {
+  const w = window as unknown as { __rowPeak: number };
+  w.__rowPeak = document.querySelectorAll(".record-item").length;
+  new MutationObserver(() => {
+    w.__rowPeak = Math.max(w.__rowPeak, document.querySelectorAll(".record-item").length);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export function rowPeak(): number {
+  return (window as unknown as { __rowPeak?: number }).__rowPeak ?? 0;
+}
+
+/** The middle of the first row wholly on screen, waiting up to 3 s for one. */
+export async function visibleRowPoint(): Promise<{ x: number; y: number }> {
   const start = performance.now();
-  row.click();
-  await new Promise<void>((resolve) => {
-    const check = () => {
-      const top = document.querySelector(".route-layer:not(.route-layer--below)");
-      if (top?.getAttribute("data-route") === "/callrecord/detail") resolve();
-      else requestAnimationFrame(check);
-    };
-    check();
-  });
-  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  return performance.now() - start;
+  for (;;) {
+    const list = document.querySelector<HTMLElement>(".paged-list-view")?.getBoundingClientRect();
+    const row = Array.from(document.querySelectorAll<HTMLElement>(".record-item"))
+      .map((r) => r.getBoundingClientRect())
+      .find((b) => list !== undefined && b.top >= list.top && b.bottom <= list.bottom && b.height > 0);
+    if (row) return { x: row.left + row.width / 2, y: row.top + row.height / 2 };
+    if (performance.now() - start > 3000) throw new Error("no visible row");
+    await new Promise((r) => requestAnimationFrame(r));
+  }
 }
 
 /** The back step from the detail screen; resolves once the list is on top again. */

@@ -8,7 +8,8 @@ export interface MeasureLine {
   /** The figure as a person reads it, e.g. "92.4 KB" or "1.12x". */
   figure: string;
   budget: string;
-  met: boolean;
+  /** null for a figure printed beside the budgeted ones, with no budget of its own. */
+  met: boolean | null;
 }
 
 /**
@@ -17,7 +18,7 @@ export interface MeasureLine {
  */
 export function reportMeasure(line: MeasureLine): void {
   console.log(
-    `${line.id}  ${line.what}: ${line.figure}  (budget ${line.budget})  ${line.met ? "met" : "NOT MET"}`,
+    `${line.id}  ${line.what}: ${line.figure}  (budget ${line.budget})  ${line.met === null ? "no budget" : line.met ? "met" : "NOT MET"}`,
   );
   const file = process.env.BENCH_RESULTS;
   if (file) appendFileSync(file, `${JSON.stringify(line)}\n`);
