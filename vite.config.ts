@@ -1,11 +1,13 @@
 import { defineConfig } from "vite";
-import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
-import { precompressPlugin } from "./scripts/precompress";
+import { preactAliases } from "./scripts/preact-aliases.ts";
+import { precompressPlugin } from "./scripts/precompress.ts";
 
 // Two pages: index.html runs standalone, embed.html is what a host loads.
 export default defineConfig({
-  plugins: [react(), precompressPlugin()],
+  plugins: [precompressPlugin()],
+  // React's API on Preact: the same components and libraries, a fraction of the script.
+  resolve: { alias: preactAliases },
   publicDir: false,
   build: {
     outDir: "dist",

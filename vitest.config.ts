@@ -1,12 +1,14 @@
 import { defineConfig } from "vitest/config";
-import react from "@vitejs/plugin-react";
+import { preactAliases, nodeTestAliases } from "./scripts/preact-aliases.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  resolve: { alias: [...nodeTestAliases, ...preactAliases] },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "host/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     env: { TZ: "Asia/Shanghai" },
     testTimeout: 15000,
+    // Libraries that import React go through the aliases too, rather than being loaded by Node as they are.
+    server: { deps: { inline: [/mobx-react-lite/, /@tanstack\/react-virtual/, /@testing-library\/react/] } },
   },
 });

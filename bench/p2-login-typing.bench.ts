@@ -1,5 +1,6 @@
 // P2: open -> the login screen accepts typing, against a blank React page of the same toolchain
-// served by the same server. A run is a fresh tab with the CPU slowed; the time is from navigation
+// served by the same server (the yardstick of the budget); the same blank page on Preact, as the
+// module is built, is timed beside it. A run is a fresh tab with the CPU slowed; the time is from navigation
 // start until a typed digit stands in the field and has been painted.
 import type { Page } from "playwright-core";
 import { launchBrowser, phoneTab } from "./support/chromium";
@@ -31,10 +32,12 @@ const browser = await launchBrowser();
 try {
   const login: number[] = [];
   const blank: number[] = [];
+  const blankPreact: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const [url, into] of [
       [`${pages.url}/`, login],
       [`${pages.url}/blank/index.html`, blank],
+      [`${pages.url}/blank-preact/index.html`, blankPreact],
     ] as const) {
       const tab = await phoneTab(browser);
       into.push(await untilTyped(tab.page, url));
@@ -42,13 +45,23 @@ try {
     }
   }
   const ratio = median(login) / median(blank);
-  console.log(`    login ${ms(median(login))}, blank page ${ms(median(blank))} (median of ${RUNS})`);
+  console.log(
+    `    login ${ms(median(login))}, blank React page ${ms(median(blank))}, blank Preact page ${ms(median(blankPreact))} (median of ${RUNS})`,
+  );
   reportMeasure({
     id: "P2",
-    what: "open -> login accepts typing, against a blank page",
+    what: "open -> login accepts typing, against a blank React page",
     figure: times(ratio),
-    budget: "≤ 1.3x",
-    met: ratio <= 1.3,
+    budget: "≤ 1.2x",
+    met: ratio <= 1.2,
+  });
+  const preactRatio = median(login) / median(blankPreact);
+  reportMeasure({
+    id: "P2",
+    what: "open -> login accepts typing, against a blank Preact page",
+    figure: times(preactRatio),
+    budget: "none",
+    met: null,
   });
 } finally {
   await browser.close();

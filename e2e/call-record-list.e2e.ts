@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Locator, Page } from "playwright-core";
 import { build } from "vite";
+import { preactAliases } from "../scripts/preact-aliases";
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../src/settings";
 import { animationsDone } from "./testing/animations-done";
@@ -39,7 +39,7 @@ test.beforeAll(async ({ browser: shared }) => {
     base: hostPath,
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    resolve: { alias: preactAliases },
     build: { outDir: hostDir, emptyOutDir: true },
   });
   // The demo host page as its own build makes it, into a folder of this file's.

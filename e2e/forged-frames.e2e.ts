@@ -1,9 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Page } from "playwright-core";
 import { build } from "vite";
+import { preactAliases } from "../scripts/preact-aliases";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { EmbedParamsProvider } from "../src/bridge/embed-params-provider";
 import { FRAME_TAG, FRAME_VERSION } from "../src/wire/host-frame";
@@ -33,7 +33,7 @@ test.beforeAll(async ({ browser: shared }) => {
     base: hostPath,
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    resolve: { alias: preactAliases },
     build: { outDir: hostDir, emptyOutDir: true },
   });
   browser = shared;

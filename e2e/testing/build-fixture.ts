@@ -2,7 +2,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
-import react from "@vitejs/plugin-react";
+import { preactAliases } from "../../scripts/preact-aliases";
 
 /** Bundles a fixture folder (index.html + its script) into a temp folder; answers that folder. */
 export async function buildFixture(folder: string): Promise<string> {
@@ -11,7 +11,7 @@ export async function buildFixture(folder: string): Promise<string> {
     root: resolve(folder),
     configFile: false,
     logLevel: "warn",
-    plugins: [react()],
+    resolve: { alias: preactAliases },
     build: { outDir, emptyOutDir: true },
   });
   return outDir;

@@ -83,7 +83,9 @@ describe("lazyScreen", () => {
     );
     expect(document.activeElement).toBe(document.body);
     await act(async () => loader.calls[0]!.resolve(Greeting));
-    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "通话记录" }));
+    // The code arrives a few promise steps after the fetch settles: the screen is waited for as a person would.
+    const title = await screen.findByRole("heading", { name: "通话记录" });
+    expect(document.activeElement).toBe(title);
   });
 
   it("renders a screen handed over by the entry point at once, without fetching", () => {

@@ -10,10 +10,16 @@ const fontSize = "1rem";
 export const ExtGetDialog = {
   /** The modal "提示" dialog; completes when it has closed. Tapping outside does not close it. */
   simpleDialog(message: string, actions: readonly GetDialogAction[]): Promise<void> {
+    let answered = false;
+    const claim = () => {
+      if (answered) return false;
+      answered = true;
+      return true;
+    };
     return Get.navigator.openDialog({
       title: "提示",
       content: message,
-      actions: actions.map((a, i) => a.convert(i)),
+      actions: actions.map((a, i) => a.convert(i, claim)),
       barrierDismissible: false,
     });
   },

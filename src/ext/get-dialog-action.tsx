@@ -9,7 +9,11 @@ export class GetDialogAction {
     readonly callback?: () => void,
   ) {}
 
-  convert(key?: number): ReactNode {
+  /**
+   * The button. `claim` is shared by the buttons of one dialog and answers true only for the first
+   * press: a second tap that lands before the dialog has gone from the screen closes nothing more.
+   */
+  convert(key?: number, claim: () => boolean = () => true): ReactNode {
     return (
       <button
         key={key}
@@ -17,6 +21,7 @@ export class GetDialogAction {
         className="dialog__button"
         style={this.style}
         onClick={() => {
+          if (!claim()) return;
           Get.navigator.back();
           this.callback?.();
         }}

@@ -187,6 +187,8 @@ describe("PagedView.list", () => {
       }),
     );
     await screen.findByText("发生错误，加载失败");
+    // The screen has been on show for a moment (its effects have run) before anyone changes the language.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     act(() => Get.translations.updateLocale({ languageCode: "fr", countryCode: "FR" }));
     expect(screen.getByText("Something went wrong,Load Failed")).toBeTruthy();
     expect(screen.getByText("Please try again later")).toBeTruthy();

@@ -12,7 +12,8 @@ function slider() {
 function drag(to: number) {
   const s = slider();
   fireEvent.pointerDown(s);
-  fireEvent.change(s, { target: { value: String(to) } });
+  // A range input sends input events while it is dragged.
+  fireEvent.input(s, { target: { value: String(to) } });
 }
 
 describe("SeekBar", () => {
