@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { precompressFolder } from "../../scripts/precompress";
+import { precompressFile } from "../../scripts/precompress";
 import { apiPaths } from "../api/api-paths";
 import { signedParams } from "../testing/api-client";
 import { envelope, startTestServer, testDay, type TestServer } from "../testing/test-server";
@@ -23,10 +23,15 @@ beforeAll(async () => {
   script = Buffer.from(
     Array.from({ length: 400 }, (_, i) => `export const row${i} = "通话记录 ${i}";`).join("\n"),
   );
-  writeFileSync(join(dist, "index.html"), page);
-  writeFileSync(join(dist, "assets", "index-abc123.js"), script);
-  writeFileSync(join(dist, "assets", "tiny-abc123.js"), "console.log(1)");
-  precompressFolder(dist);
+  const files: [string, Buffer][] = [
+    ["index.html", page],
+    ["assets/index-abc123.js", script],
+    ["assets/tiny-abc123.js", Buffer.from("console.log(1)")],
+  ];
+  for (const [name, bytes] of files) {
+    writeFileSync(join(dist, name), bytes);
+    precompressFile(join(dist, name), bytes);
+  }
 });
 afterAll(() => t.close());
 
