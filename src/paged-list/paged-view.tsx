@@ -234,6 +234,10 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
     estimateSize: estimate,
     overscan: OVERSCAN,
     directDomUpdates: true,
+    // Children that come into range are built in React's next pass, not synchronously inside
+    // each scroll event: the scroll events of one frame then build once, and the scroll itself
+    // is not held up by the build. The overscan keeps them ahead of the finger.
+    useFlushSync: false,
     // Heights come from the resize observer, which reports after layout and before paint; reading
     // them as children are attached would force a layout of the list for each new batch.
     measureElement: (element, entry, instance) => {
