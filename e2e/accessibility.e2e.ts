@@ -30,7 +30,7 @@ let recordings: RecordingServer;
 
 test.beforeAll(async ({ browser: shared }) => {
   server = await startReferenceServer({ now: () => fixedNow });
-  host = await startDemoHost({ port: 0, serverUrl: server.url });
+  host = await startDemoHost({ port: 0, serverUrl: server.url, build: "never" });
   player = await serveFolder(await buildFixture("e2e/fixtures/player"));
   recordings = await serveRecordings({ "/six-seconds.wav": { type: "audio/wav", body: toneWav(6) } });
   browser = shared;

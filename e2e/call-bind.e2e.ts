@@ -29,7 +29,7 @@ let hostContext: BrowserContext | undefined;
 
 test.beforeAll(async ({ browser: shared }) => {
   server = await startReferenceServer({ now: () => fixedNow });
-  host = await startDemoHost({ port: 0, serverUrl: server.url });
+  host = await startDemoHost({ port: 0, serverUrl: server.url, build: "never" });
   db = new Database(server.databasePath, { readonly: true, fileMustExist: true });
   browser = shared;
   mkdirSync(screenshotDir, { recursive: true });

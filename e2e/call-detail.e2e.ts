@@ -33,7 +33,7 @@ const contexts: BrowserContext[] = [];
 
 test.beforeAll(async ({ browser: shared }) => {
   server = await startReferenceServer({ now: () => fixedNow });
-  host = await startDemoHost({ port: 0, serverUrl: server.url });
+  host = await startDemoHost({ port: 0, serverUrl: server.url, build: "never" });
   browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });

@@ -17,7 +17,7 @@ let server: ReferenceServer;
 let host: RunningDemoHost;
 beforeAll(async () => {
   server = await startReferenceServer();
-  host = await startDemoHost({ port: 0, serverUrl: server.url });
+  host = await startDemoHost({ port: 0, serverUrl: server.url, build: "never" });
 });
 afterAll(async () => {
   await host?.close();

@@ -24,7 +24,7 @@ test.beforeAll(async ({ browser: shared }) => {
   libDir = mkdtempSync(join(tmpdir(), "host-lib-e2e-"));
   await buildHostLib(libDir);
   server = await startReferenceServer({ now: () => fixedNow });
-  demoHost = await startDemoHost({ port: 0, serverUrl: server.url });
+  demoHost = await startDemoHost({ port: 0, serverUrl: server.url, build: "never" });
   browser = shared;
   mkdirSync(screenshotDir, { recursive: true });
 });

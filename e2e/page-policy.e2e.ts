@@ -29,7 +29,7 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   server = await startReferenceServer({ now: () => now });
-  host = await startDemoHost({ port: 0, serverUrl: server.url });
+  host = await startDemoHost({ port: 0, serverUrl: server.url, build: "never" });
   browser = await launchBrowser();
 });
 afterAll(async () => {
