@@ -19,6 +19,8 @@ export interface Tamper {
 export class CheckHost {
   sessionToken = "";
   account: SignedAccount | null = null;
+  /** The signature (phone_time, timestamp, random, checksum) of the latest request, to replay. */
+  lastSignature: Record<string, string> = {};
   /** Tokens the server replaced during the check, oldest first, with when. */
   readonly replaced: Array<{ token: string; atMs: number }> = [];
 
@@ -30,6 +32,10 @@ export class CheckHost {
       params: () => {
         const params = signedParams(this.signingKey, this.account);
         tamper.params?.(params);
+        const { phone_time, timestamp, random, checksum } = params;
+        this.lastSignature = Object.fromEntries(
+          Object.entries({ phone_time, timestamp, random, checksum }).filter(([, v]) => v !== undefined),
+        ) as Record<string, string>;
         return Promise.resolve(new Map<unknown, unknown>(Object.entries(params)));
       },
       token: () => Promise.resolve(tamper.token ?? this.sessionToken),

@@ -79,6 +79,7 @@ describe("the server check against the reference server", () => {
       "recording: ranges",
       "recording: expiry",
       "refusals: a bad checksum",
+      "refusals: a replayed signature",
       "refusals: an unknown or expired token",
       "refusals: another agent's calls",
       "refusals: another agent's call: detail",
@@ -219,6 +220,20 @@ describe("the server check against the reference server", () => {
         },
       }),
       fails: ["refusals: a bad checksum"],
+    },
+    {
+      name: "replays not refused (every request signed afresh on its way)",
+      planted: () => ({
+        request: (r) => {
+          if (!r.query.has("checksum")) return;
+          const time = String(Math.floor(Math.random() * 1000));
+          const random = String(Math.floor(Math.random() * 1e15)).padStart(16, "0");
+          r.query.set("phone_time", time);
+          r.query.set("random", random);
+          r.query.set("checksum", requestChecksum(signingKey, time, random));
+        },
+      }),
+      fails: ["refusals: a bad checksum", "refusals: a replayed signature"],
     },
     {
       name: "any token accepted",

@@ -804,6 +804,16 @@ class ServerCheck {
         },
       }),
     );
+    // The signature of a request just accepted, sent again: a request copied off the wire.
+    const accepted = await ask({});
+    if (this.judge("query_call_records", accepted, null, true)) {
+      const copied = { ...this.host.lastSignature };
+      this.refused(
+        endpoint,
+        "a replayed signature",
+        await ask({ params: (p) => void Object.assign(p, copied) }),
+      );
+    }
     this.refused(endpoint, "no token", await ask({ token: "" }));
     // The form of a real one, never issued: what a token that expired and was cleared looks like.
     const unknown = this.host.sessionToken.replace(/[A-Za-z0-9]/g, (c) => (c === "x" ? "y" : "x"));
