@@ -1,7 +1,9 @@
 // P3: a touch on 登录 -> the first frame showing call rows, against the same login and list requests
 // sent with bare fetch (login, then the list with the token the login renewed) from a fresh page of
 // the same origin that runs none of the module, CPU slowed alike: what the network and server take.
+// The server takes a signature once only, so the bare requests are signed afresh in the page.
 import type { Request } from "playwright-core";
+import { defaultServerOptions } from "../server/settings/server-options";
 import { launchBrowser, phoneTab } from "./support/chromium";
 import { startBenchServer } from "./support/bench-server";
 import { fillLogin, tapLoginUntilFirstRow } from "./support/login-flow";
@@ -56,22 +58,34 @@ try {
     const login = requests.find((r) => r.url().includes("/login"));
     const list = requests.filter((r) => r.url().includes("/query-call-list")).at(-1);
     if (!login || !list) throw new Error("the login or the list request was not seen");
-    const again = [sent(login), sent(list)] as const;
+    const again = [sent(login), sent(list), defaultServerOptions().signingKey] as const;
     await tab.close();
     // A page of the origin that is no file of the module: the server's plain "not found" text.
     const fresh = await phoneTab(browser);
     await fresh.page.goto(`${server.url}/bench-bare-requests`);
     bare.push(
-      await fresh.page.evaluate(async ([loginReq, listReq]) => {
+      await fresh.page.evaluate(async ([loginReq, listReq, signingKey]) => {
         const start = performance.now();
-        const res = await fetch(loginReq.url, {
+        // A new random and its checksum, as the app makes them for each request.
+        const resigned = async (url: string) => {
+          const u = new URL(url);
+          let random = "";
+          for (let i = 0; i < 16; i++) random += String(Math.floor(Math.random() * 10));
+          u.searchParams.set("random", random);
+          const signed = signingKey + (u.searchParams.get("phone_time") ?? "") + random;
+          const digest = await crypto.subtle.digest("SHA-1", new TextEncoder().encode(signed));
+          const hex = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0"));
+          u.searchParams.set("checksum", hex.join(""));
+          return u.toString();
+        };
+        const res = await fetch(await resigned(loginReq.url), {
           method: "POST",
           headers: loginReq.headers,
           body: loginReq.body,
         });
         await res.text();
         const token = res.headers.get("token") ?? listReq.headers.token ?? "";
-        const listRes = await fetch(listReq.url, {
+        const listRes = await fetch(await resigned(listReq.url), {
           method: "POST",
           headers: { ...listReq.headers, token },
           body: listReq.body,
