@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BridgeApp, resolveLocale } from "../base/app/bridge-app";
 import { BridgeController } from "../base/app/bridge-controller";
 import { EmptyResultView } from "../base/app/empty-result-view";
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import { log, type LogRecord } from "../framework/log";
 import { AccountController } from "../modules/default/account/account-controller";
 import { DefAppBinding } from "../modules/default/bridge/def-app-binding";
@@ -17,7 +17,7 @@ let records: LogRecord[];
 let previous: ReturnType<typeof log.setSink>;
 
 beforeEach(() => {
-  Get.reset();
+  framework.reset();
   records = [];
   previous = log.setSink((r) => records.push(r));
   log.configure({ colors: false, callerLineFromLevel: "error" });
@@ -30,13 +30,13 @@ afterEach(() => {
 describe("BridgeApp", () => {
   it("embedded: starts on /callrecord after the base binding registered the bridge and the list settings", () => {
     render(<BridgeApp pages={new CallRecordsPages().setupGlobalPages()} />);
-    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/callrecord"]);
-    expect(Get.registry.isPrepared(BridgeController)).toBe(true);
-    const configure = Get.registry.find(PagedConfigureController);
+    expect(framework.navigator.stack.map((e) => e.name)).toEqual(["/callrecord"]);
+    expect(framework.registry.isPrepared(BridgeController)).toBe(true);
+    const configure = framework.registry.get(PagedConfigureController);
     const view = configure.noItemsFoundIndicatorBuilder?.();
     expect((view as { type?: unknown } | undefined)?.type).toBe(EmptyResultView);
-    expect(Get.registry.isRegistered(AccountController)).toBe(false);
-    expect(Get.translations.locale).toEqual({ languageCode: "zh", countryCode: "CN" });
+    expect(framework.registry.isRegistered(AccountController)).toBe(false);
+    expect(framework.translations.locale).toEqual({ languageCode: "zh", countryCode: "CN" });
   });
 
   it("standalone: starts on / and registers the account lazily", () => {
@@ -46,16 +46,16 @@ describe("BridgeApp", () => {
         initialBinding={new DefAppBinding(defBridgeProviders)}
       />,
     );
-    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/"]);
-    expect(Get.registry.isRegistered(AccountController)).toBe(true);
-    expect(Get.registry.isPrepared(AccountController)).toBe(false);
+    expect(framework.navigator.stack.map((e) => e.name)).toEqual(["/"]);
+    expect(framework.registry.isRegistered(AccountController)).toBe(true);
+    expect(framework.registry.isPrepared(AccountController)).toBe(false);
   });
 
   it("writes the framework's own lines as error lines only when flagged", () => {
     render(<BridgeApp pages={new CallRecordsPages().setupGlobalPages()} />);
     records = [];
-    Get.frameworkLog("GOING TO ROUTE /bind");
-    Get.frameworkLog('Route "/x" is not in the route table', true);
+    framework.frameworkLog("GOING TO ROUTE /bind");
+    framework.frameworkLog('Route "/x" is not in the route table', true);
     expect(records.map((r) => r.level)).toEqual(["debug", "error"]);
   });
 

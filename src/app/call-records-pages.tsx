@@ -1,4 +1,4 @@
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import { CallRecordBindListBinding } from "../modules/callrecord/bindings/call-record-bind-list-binding";
 import { CallRecordBinding } from "../modules/callrecord/bindings/call-record-binding";
 import { CallRecordDetailBinding } from "../modules/callrecord/bindings/call-record-detail-binding";
@@ -29,7 +29,7 @@ export class CallRecordsPages extends IPages {
         routeInfo: CallRecordsRoutes.root,
         page: () => {
           prefetchWhenIdle([callRecordDetailScreen, callRecordBindListScreen, audioPlayerScreen]);
-          return <callRecordListScreen.Screen controller={Get.registry.find(CallRecordController)} />;
+          return <callRecordListScreen.Screen controller={framework.registry.get(CallRecordController)} />;
         },
         screenType: "CallRecordListPage",
         binding: new CallRecordBinding(),
@@ -38,8 +38,8 @@ export class CallRecordsPages extends IPages {
             routeInfo: CallRecordsRoutes.detail,
             page: () => (
               <callRecordDetailScreen.Screen
-                controller={Get.registry.find(CallDetailController)}
-                listController={Get.registry.find(CallRecordController)}
+                controller={framework.registry.get(CallDetailController)}
+                listController={framework.registry.get(CallRecordController)}
               />
             ),
             screenType: "CallRecordDetailPage",
@@ -50,7 +50,9 @@ export class CallRecordsPages extends IPages {
       {
         routeInfo: CallRecordsRoutes.bind,
         page: () => (
-          <callRecordBindListScreen.Screen controller={Get.registry.find(CallRecordBindListController)} />
+          <callRecordBindListScreen.Screen
+            controller={framework.registry.get(CallRecordBindListController)}
+          />
         ),
         screenType: "CallRecordBindListPage",
         binding: new CallRecordBindListBinding(),

@@ -1,4 +1,4 @@
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import { LoginBinding } from "../modules/default/login/login-binding";
 import { LoginLogic } from "../modules/default/login/login-logic";
 import { LoginPage } from "../modules/default/login/login-page";
@@ -21,7 +21,7 @@ export class DefAppPages extends IPages {
           // So are the fonts of its text.
           return (
             <>
-              <LoginPage logic={Get.registry.find(LoginLogic)} />
+              <LoginPage logic={framework.registry.get(LoginLogic)} />
               <CallRecordTextWarmup />
             </>
           );

@@ -1,4 +1,4 @@
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import { MediaAudioPlayerBinding } from "../modules/media/bindings/media-audio-player-binding";
 import { MediaAudioPlayerController } from "../modules/media/controllers/media-audio-player-controller";
 import { MediaRoutes } from "../routes/route-info";
@@ -12,7 +12,7 @@ export const audioPlayerScreen = lazyScreen("MediaAudioPlayerPage", () =>
 
 export const audioPlayerEntry: GetPageBuildInfo = {
   routeInfo: MediaRoutes.audioPlayer,
-  page: () => <audioPlayerScreen.Screen controller={Get.registry.find(MediaAudioPlayerController)} />,
+  page: () => <audioPlayerScreen.Screen controller={framework.registry.get(MediaAudioPlayerController)} />,
   screenType: "MediaAudioPlayerPage",
   binding: new MediaAudioPlayerBinding(),
 };

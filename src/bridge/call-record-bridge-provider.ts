@@ -1,7 +1,7 @@
 import { CallRecordProviderResult } from "../wire/call-record-provider-result";
 import { API_CODECS } from "../wire/channels";
 import type { StandardMessageCodec } from "../wire/codec/standard-message-codec";
-import { channelName } from "./channel-name";
+import { channelName as channelOf } from "./channel-name";
 import { callHostApi, requireResult } from "./host-api-call";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
 
@@ -25,18 +25,18 @@ export class CallRecordBridgeProvider {
     recordPhone: string,
     contactName: string,
     channel: string,
-    channelName_: string,
+    channelName: string,
     callAt: number | bigint,
     callCast: number | bigint,
   ): Promise<CallRecordProviderResult> {
-    const name = channelName("CallRecordBridgeProvider.reportByCallRecord");
+    const name = channelOf("CallRecordBridgeProvider.reportByCallRecord");
     const args = [
       recordId,
       reportType,
       recordPhone,
       contactName,
       channel,
-      channelName_,
+      channelName,
       integer("callAt", callAt),
       integer("callCast", callCast),
     ];
@@ -50,7 +50,7 @@ export class CallRecordBridgeProvider {
   }
 
   async changeRecordOwner(): Promise<void> {
-    const name = channelName("CallRecordBridgeProvider.changeRecordOwner");
+    const name = channelOf("CallRecordBridgeProvider.changeRecordOwner");
     await callHostApi(this.binaryMessenger, CallRecordBridgeProvider.codec, name, null);
   }
 }

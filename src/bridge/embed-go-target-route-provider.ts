@@ -4,18 +4,12 @@ import { channelName } from "./channel-name";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
 import { setUpModuleApiMethod } from "./module-api-channel";
 
-/** Opens the route the host asks for. */
+/** Opens the route the host asks for; answers the reply. */
+export type GoTargetRouteCallback = (route: string) => Promise<boolean>;
+
+/** The handler: a plain object with the one callback, `{ goTargetRoute: (route) => … }`. */
 export interface EmbedGoTargetRouteProviderHandler {
-  goTargetRoute(route: string): Promise<boolean>;
-}
-
-/** A handler that forwards to one callback. */
-export class EmbedGoTargetRouteProviderHandlerImpl implements EmbedGoTargetRouteProviderHandler {
-  constructor(private readonly callback: (route: string) => Promise<boolean>) {}
-
-  goTargetRoute(route: string): Promise<boolean> {
-    return this.callback(route);
-  }
+  goTargetRoute: GoTargetRouteCallback;
 }
 
 /** The module API through which the host asks for a route. */

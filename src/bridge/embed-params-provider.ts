@@ -4,18 +4,12 @@ import { channelName } from "./channel-name";
 import { defaultBinaryMessenger, type BinaryMessenger } from "./messenger/binary-messenger";
 import { setUpModuleApiMethod } from "./module-api-channel";
 
-/** Takes the arguments the host pushes (the record owner and the like). */
+/** Takes the arguments the host pushes (the record owner and the like); answers the reply. */
+export type PushArgumentsCallback = (args: Map<unknown, unknown>) => Promise<boolean>;
+
+/** The handler: a plain object with the one callback, `{ pushArguments: (args) => … }`. */
 export interface EmbedParamsProviderHandler {
-  pushArguments(args: Map<unknown, unknown>): Promise<boolean>;
-}
-
-/** A handler that forwards to one callback. */
-export class EmbedParamsProviderHandlerImpl implements EmbedParamsProviderHandler {
-  constructor(private readonly callback: (args: Map<unknown, unknown>) => Promise<boolean>) {}
-
-  pushArguments(args: Map<unknown, unknown>): Promise<boolean> {
-    return this.callback(args);
-  }
+  pushArguments: PushArgumentsCallback;
 }
 
 /** The module API through which the host pushes arguments. */

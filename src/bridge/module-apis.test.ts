@@ -2,11 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createInProcessHost } from "../../host/in-process-host";
 import { _CallRecordBridgeProviderCodec } from "../wire/channels";
 import { CallRecordProviderResult } from "../wire/call-record-provider-result";
-import {
-  EmbedGoTargetRouteProvider,
-  EmbedGoTargetRouteProviderHandlerImpl,
-} from "./embed-go-target-route-provider";
-import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "./embed-params-provider";
+import { EmbedGoTargetRouteProvider } from "./embed-go-target-route-provider";
+import { EmbedParamsProvider } from "./embed-params-provider";
 import { setErrorReporter, type ErrorDetails } from "./error-reporting";
 import { HostBinaryMessenger } from "./messenger/host-binary-messenger";
 import { decodeData, encodeData, toWire, type HostFrame } from "../wire/host-frame";
@@ -61,10 +58,12 @@ describe("module APIs", () => {
   ) {
     const seen: Map<unknown, unknown>[] = [];
     EmbedParamsProvider.setup(
-      new EmbedParamsProviderHandlerImpl((args) => {
-        seen.push(args);
-        return answer();
-      }),
+      {
+        pushArguments: (args) => {
+          seen.push(args);
+          return answer();
+        },
+      },
       { binaryMessenger: host.messenger },
     );
     return seen;
@@ -144,10 +143,12 @@ describe("module APIs", () => {
     const host = nativeHost();
     const routes: string[] = [];
     EmbedGoTargetRouteProvider.setup(
-      new EmbedGoTargetRouteProviderHandlerImpl((route) => {
-        routes.push(route);
-        return Promise.resolve(true);
-      }),
+      {
+        goTargetRoute: (route) => {
+          routes.push(route);
+          return Promise.resolve(true);
+        },
+      },
       { binaryMessenger: host.messenger },
     );
     const channel = EmbedGoTargetRouteProvider.goTargetRouteChannel;
@@ -173,14 +174,16 @@ describe("module APIs", () => {
     const host = createInProcessHost({ handlers: {} });
     const seen: Map<unknown, unknown>[] = [];
     EmbedParamsProvider.setup(
-      new EmbedParamsProviderHandlerImpl((args) => {
-        seen.push(args);
-        return Promise.resolve(true);
-      }),
+      {
+        pushArguments: (args) => {
+          seen.push(args);
+          return Promise.resolve(true);
+        },
+      },
       { binaryMessenger: host.messenger },
     );
     EmbedGoTargetRouteProvider.setup(
-      new EmbedGoTargetRouteProviderHandlerImpl(() => Promise.reject(new Error("no such route"))),
+      { goTargetRoute: () => Promise.reject(new Error("no such route")) },
       { binaryMessenger: host.messenger },
     );
     expect(await host.pushArguments({ recordOwner: "u9", canSwitchRecordOwner: false })).toBe(true);

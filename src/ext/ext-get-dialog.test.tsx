@@ -2,14 +2,16 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppShell } from "../framework/app-shell";
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import { ExtGetDialog } from "./ext-get-dialog";
 import { ExtGetOverlay } from "./ext-get-overlay";
 
 beforeEach(() => {
-  Get.reset();
-  Get.navigator.addPages([{ name: "/", page: () => <button type="button">页面按钮</button>, children: [] }]);
-  void Get.navigator.push("/");
+  framework.reset();
+  framework.navigator.addPages([
+    { name: "/", page: () => <button type="button">页面按钮</button>, children: [] },
+  ]);
+  void framework.navigator.push("/");
   render(<AppShell />);
 });
 afterEach(() => {
@@ -20,7 +22,7 @@ afterEach(() => {
 describe("ExtGetDialog", () => {
   it('closes the dialog with "是" and then runs the callback once; "否" only closes', async () => {
     const order: string[] = [];
-    const callback = vi.fn(() => order.push(`callback with ${Get.overlay.dialogs.length} dialogs`));
+    const callback = vi.fn(() => order.push(`callback with ${framework.overlay.dialogs.length} dialogs`));
     let done = ExtGetDialog.simple2ButtonDialog("确认删除?", callback);
     await act(async () => {});
     const dialog = screen.getByRole("dialog", { name: "提示" });
@@ -81,10 +83,10 @@ describe("ExtGetOverlay", () => {
         .queryAllByRole("status")
         .map((s) => s.textContent)
         .join("");
-    await step(() => Get.overlay.showNotice("已复制"));
+    await step(() => framework.overlay.showNotice("已复制"));
     expect(notice()).toBe("已复制");
     await step(() => vi.advanceTimersByTime(2000));
-    await step(() => Get.overlay.showNotice("已复制"));
+    await step(() => framework.overlay.showNotice("已复制"));
     await step(() => vi.advanceTimersByTime(2000));
     expect(notice()).toBe("已复制");
     await step(() => vi.advanceTimersByTime(1000));

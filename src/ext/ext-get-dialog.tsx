@@ -1,4 +1,4 @@
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import { GetDialogAction } from "./get-dialog-action";
 
 // The darkest shades of the blue and the red that still read as those colours, at 4.5:1 on white.
@@ -16,7 +16,7 @@ export const ExtGetDialog = {
       answered = true;
       return true;
     };
-    return Get.navigator.openDialog({
+    return framework.navigator.openDialog({
       title: "提示",
       content: message,
       actions: actions.map((a, i) => a.convert(i, claim)),

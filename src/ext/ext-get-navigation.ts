@@ -1,4 +1,4 @@
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 
 /** A route as the route holders give it: the full path to navigate to. */
 export interface RoutePath {
@@ -8,6 +8,6 @@ export interface RoutePath {
 export const ExtGetNavigation = {
   /** Pushes the route's full path; answers the value it is closed with (nothing when none opened). */
   toRoute(route: RoutePath, options: { arguments?: unknown } = {}): Promise<unknown> {
-    return Get.navigator.push(route.realPage, options.arguments);
+    return framework.navigator.push(route.realPage, options.arguments);
   },
 };

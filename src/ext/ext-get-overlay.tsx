@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 
 export const ExtGetOverlay = {
   /** Blocks all touches while the task runs; the layer goes on success and failure alike. */
   showLoading<T>(task: () => Promise<T>): Promise<T> {
-    return Get.overlay.showLoading(task);
+    return framework.overlay.showLoading(task);
   },
 
   /** A short white text near the bottom, removed 3 s after it appeared. */
@@ -13,6 +13,6 @@ export const ExtGetOverlay = {
   },
 
   toastWidget(element: ReactNode): void {
-    Get.overlay.showToast(element);
+    framework.overlay.showToast(element);
   },
 };

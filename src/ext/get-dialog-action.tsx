@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 
 /** One dialog button; its callback runs after the dialog has closed. */
 export class GetDialogAction {
@@ -22,7 +22,7 @@ export class GetDialogAction {
         style={this.style}
         onClick={() => {
           if (!claim()) return;
-          Get.navigator.back();
+          framework.navigator.back();
           this.callback?.();
         }}
       >

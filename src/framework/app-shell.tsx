@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Get } from "./get";
+import { framework } from "./app-framework";
 import { NavigatorView } from "./navigation/navigator-view";
 import { OverlayView } from "./overlay/overlay-view";
 import "./app-shell.css";
@@ -8,7 +8,7 @@ import "./app-shell.css";
 export const AppShell = observer(function AppShell() {
   return (
     <div className="app-shell">
-      <NavigatorView inert={Get.overlay.dialogs.length > 0 || Get.overlay.isLoading} />
+      <NavigatorView inert={framework.overlay.dialogs.length > 0 || framework.overlay.isLoading} />
       <OverlayView />
     </div>
   );

@@ -27,40 +27,40 @@ describe("Registry", () => {
 
   it("makes a lazy entry on its first lookup only, and runs init once", () => {
     let made = 0;
-    registry.lazyPut(Probe, () => {
+    registry.registerLazy(Probe, () => {
       made++;
       return new Probe();
     });
     expect(made).toBe(0);
-    const a = registry.find(Probe);
-    const b = registry.find(Probe);
+    const a = registry.get(Probe);
+    const b = registry.get(Probe);
     expect(a).toBe(b);
     expect(made).toBe(1);
     expect(a.events).toEqual(["init"]);
   });
 
   it("keeps an existing entry when asked to, answering the held instance", () => {
-    const first = registry.put(IService, { n: 1 });
-    const held = registry.put(IService, { n: 2 }, { keepExisting: true });
+    const first = registry.register(IService, { n: 1 });
+    const held = registry.register(IService, { n: 2 }, { keepExisting: true });
     expect(held).toBe(first);
-    expect(registry.find(IService).n).toBe(1);
+    expect(registry.get(IService).n).toBe(1);
   });
 
   it("replaces an entry otherwise, closing the old controller", () => {
-    const old = registry.put(Probe, new Probe());
-    registry.put(Probe, new Probe());
+    const old = registry.register(Probe, new Probe());
+    registry.register(Probe, new Probe());
     expect(old.events).toEqual(["init", "close"]);
   });
 
   it("closes and removes a route scope's entries, but not permanent or app ones", () => {
-    const app = registry.put(Probe, new Probe());
+    const app = registry.register(Probe, new Probe());
     const routeProbe = new Probe();
     registry.inScope("route-1", () => {
-      registry.put(IService, { n: 1 });
-      registry.lazyPut(Controller, () => routeProbe);
-      registry.put(token<number>("kept"), 5, { permanent: true });
+      registry.register(IService, { n: 1 });
+      registry.registerLazy(Controller, () => routeProbe);
+      registry.register(token<number>("kept"), 5, { permanent: true });
     });
-    registry.find(Controller);
+    registry.get(Controller);
     registry.closeScope("route-1");
     expect(registry.isRegistered(IService)).toBe(false);
     expect(registry.isRegistered(Controller)).toBe(false);
@@ -72,8 +72,8 @@ describe("Registry", () => {
 
   it("makes a lazy entry in the scope it was registered in, whoever looks it up", () => {
     const inner = token<Probe>("inner");
-    registry.inScope("route-1", () => registry.lazyPut(inner, () => new Probe()));
-    registry.inScope("route-2", () => registry.find(inner));
+    registry.inScope("route-1", () => registry.registerLazy(inner, () => new Probe()));
+    registry.inScope("route-2", () => registry.get(inner));
     registry.closeScope("route-2");
     expect(registry.isRegistered(inner)).toBe(true);
     registry.closeScope("route-1");
@@ -81,13 +81,13 @@ describe("Registry", () => {
   });
 
   it("names the missing key, and the chain of a dependency cycle", () => {
-    expect(() => registry.find(IService)).toThrow(new NotRegisteredError("IService"));
+    expect(() => registry.get(IService)).toThrow(new NotRegisteredError("IService"));
     const A = token<unknown>("A");
     const B = token<unknown>("B");
-    registry.lazyPut(A, () => registry.find(B));
-    registry.lazyPut(B, () => registry.find(A));
-    expect(() => registry.find(A)).toThrow(DependencyCycleError);
-    expect(() => registry.find(A)).toThrow("A -> B -> A");
+    registry.registerLazy(A, () => registry.get(B));
+    registry.registerLazy(B, () => registry.get(A));
+    expect(() => registry.get(A)).toThrow(DependencyCycleError);
+    expect(() => registry.get(A)).toThrow("A -> B -> A");
   });
 
   it("runs the ready hook once per made controller of the scope", () => {
@@ -97,10 +97,10 @@ describe("Registry", () => {
         ready++;
       }
     }
-    registry.inScope("route-1", () => registry.lazyPut(R, () => new R()));
+    registry.inScope("route-1", () => registry.registerLazy(R, () => new R()));
     registry.readyScope("route-1");
     expect(ready).toBe(0);
-    registry.find(R);
+    registry.get(R);
     registry.readyScope("route-1");
     registry.readyScope("route-1");
     expect(ready).toBe(1);

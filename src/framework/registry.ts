@@ -18,7 +18,7 @@ export class DependencyCycleError extends Error {
 /** The app scope: registrations that live for the process. */
 export const APP_SCOPE = "app";
 
-export interface PutOptions {
+export interface RegisterOptions {
   /** Survives the end of the scope it was registered in. */
   permanent?: boolean;
   /** Keep an entry already registered for the key and drop the new one. */
@@ -62,9 +62,9 @@ export class Registry {
   }
 
   /** Registers an instance now; answers the instance the registry holds for the key afterwards. */
-  put<T>(key: Key<T>, instance: T, options: PutOptions = {}): T {
+  register<T>(key: Key<T>, instance: T, options: RegisterOptions = {}): T {
     const existing = this.entries.get(key);
-    if (existing && options.keepExisting) return this.find(key);
+    if (existing && options.keepExisting) return this.get(key);
     if (existing) this.delete(key);
     this.entries.set(key, { instance, scope: this.scope, permanent: options.permanent ?? false });
     if (instance instanceof Controller) instance.runInit();
@@ -72,7 +72,7 @@ export class Registry {
   }
 
   /** Registers a factory run on the first lookup. An existing entry is kept. */
-  lazyPut<T>(key: Key<T>, factory: () => T, options: Omit<PutOptions, "keepExisting"> = {}): void {
+  registerLazy<T>(key: Key<T>, factory: () => T, options: Omit<RegisterOptions, "keepExisting"> = {}): void {
     if (this.entries.has(key)) return;
     this.entries.set(key, { factory, scope: this.scope, permanent: options.permanent ?? false });
   }
@@ -87,7 +87,7 @@ export class Registry {
     return e !== undefined && e.factory === undefined;
   }
 
-  find<T>(key: Key<T>): T {
+  get<T>(key: Key<T>): T {
     const entry = this.entries.get(key);
     if (!entry) throw new NotRegisteredError(keyName(key));
     if (entry.factory) {
@@ -107,8 +107,8 @@ export class Registry {
     return entry.instance as T;
   }
 
-  tryFind<T>(key: Key<T>): T | undefined {
-    return this.entries.has(key) ? this.find(key) : undefined;
+  getOptional<T>(key: Key<T>): T | undefined {
+    return this.entries.has(key) ? this.get(key) : undefined;
   }
 
   /** Removes the entry, closing a controller that was made. */

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import { NewPageErrorIndicator } from "./paged-indicators";
 
 afterEach(() => {
   cleanup();
-  Get.reset();
+  framework.reset();
 });
 
 describe("NewPageErrorIndicator", () => {
   it("is one button: tapping the text or the icon retries", () => {
-    Get.translations.updateLocale({ languageCode: "zh", countryCode: "CN" });
+    framework.translations.updateLocale({ languageCode: "zh", countryCode: "CN" });
     const onTap = vi.fn();
     const { container } = render(<NewPageErrorIndicator onTap={onTap} />);
     expect(screen.getAllByRole("button")).toHaveLength(1);

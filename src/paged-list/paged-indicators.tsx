@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { Controller } from "../framework/controller";
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import { CircularSpinner } from "./circular-spinner";
 import { pagedString } from "./paged-localizations";
 import type { ViewType } from "./paging-state";
@@ -17,7 +17,7 @@ export class PagedConfigureController extends Controller {
 /** The configured view of a list without items, or the default one. */
 export function noItemsFoundView(): ReactNode {
   // No configure controller registered is no error: the default view is shown.
-  const builder = Get.registry.tryFind(PagedConfigureController)?.noItemsFoundIndicatorBuilder;
+  const builder = framework.registry.getOptional(PagedConfigureController)?.noItemsFoundIndicatorBuilder;
   return builder ? builder() : <NoItemsFoundIndicator />;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import type { Locale } from "../framework/translations";
 import {
   ChPagedString,
@@ -9,7 +9,7 @@ import {
   pagedString,
 } from "./paged-localizations";
 
-afterEach(() => Get.reset());
+afterEach(() => framework.reset());
 
 describe("paged-list texts", () => {
   const zh = "Chinese";
@@ -27,7 +27,7 @@ describe("paged-list texts", () => {
     [{ languageCode: "not a code" }, en],
     [undefined, en],
   ])("under %j the texts are %s", (locale, set) => {
-    if (locale) Get.translations.updateLocale(locale);
+    if (locale) framework.translations.updateLocale(locale);
     expect(pagedString()).toBe(sets[set]);
   });
 
@@ -35,7 +35,7 @@ describe("paged-list texts", () => {
     const delegate = PagedLocalizationsDelegate.instance;
     expect(delegate.isSupported({ languageCode: "zh", countryCode: "SG" })).toBe(true);
     expect(delegate.isSupported({ languageCode: "fr" })).toBe(false);
-    Get.translations.updateLocale({ languageCode: "fr" });
+    framework.translations.updateLocale({ languageCode: "fr" });
     expect(PagedLocalizations.of()).toBeUndefined();
     expect(delegate.shouldReload()).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import type { Locale } from "../framework/translations";
 
 /** The texts of the paged lists. */
@@ -61,7 +61,7 @@ export class PagedLocalizations {
 
   /** The localizations of the app's current locale, or none when that locale is not supported. */
   static of(): PagedLocalizations | undefined {
-    const locale = Get.translations.locale;
+    const locale = framework.translations.locale;
     if (!locale || !PagedLocalizationsDelegate.instance.isSupported(locale)) return undefined;
     return PagedLocalizationsDelegate.instance.load(locale);
   }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import { PagedConfigureController } from "./paged-indicators";
 import { PagedChildBuilderDelegate, PagedSliverBuilder, PagedView, type ListingBuilder } from "./paged-view";
 import {
@@ -16,10 +16,10 @@ import {
 const key = pagingControllerToken<number, string>("test-list");
 const delegate = new PagedChildBuilderDelegate<string>((item) => <span>{item}</span>);
 
-beforeEach(() => Get.translations.updateLocale({ languageCode: "zh", countryCode: "CN" }));
+beforeEach(() => framework.translations.updateLocale({ languageCode: "zh", countryCode: "CN" }));
 afterEach(() => {
   cleanup();
-  Get.reset();
+  framework.reset();
 });
 
 async function settle(): Promise<void> {
@@ -41,16 +41,16 @@ describe("PagedView.list", () => {
       </StrictMode>,
     );
     await settle();
-    expect(Get.registry.find(pagingControllerToken<number, string>("test-list"))).toBeInstanceOf(
+    expect(framework.registry.get(pagingControllerToken<number, string>("test-list"))).toBeInstanceOf(
       PagingController,
     );
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(fetch).toHaveBeenCalledWith(1, Get.registry.find(key));
+    expect(fetch).toHaveBeenCalledWith(1, framework.registry.get(key));
   });
 
   it("keeps a controller already registered under the token and drops the new one", async () => {
     const held = new PagingController<number, string>(undefined, () => Promise.reject(new Error("down")));
-    Get.registry.put(key, held);
+    framework.registry.register(key, held);
     const unused = vi.fn<PageRequestCallback<number, string>>(() => Promise.resolve([]));
     render(
       PagedView.list<number, string>({
@@ -60,7 +60,7 @@ describe("PagedView.list", () => {
       }),
     );
     await screen.findByText("发生错误，加载失败");
-    expect(Get.registry.find(key)).toBe(held);
+    expect(framework.registry.get(key)).toBe(held);
     expect(unused).not.toHaveBeenCalled();
   });
 
@@ -84,14 +84,14 @@ describe("PagedView.list", () => {
       </>,
     );
     await settle();
-    const [a, b] = keys.map((k) => Get.registry.find(k));
+    const [a, b] = keys.map((k) => framework.registry.get(k));
     expect(a).toBeInstanceOf(PagingController);
     expect(b).toBeInstanceOf(PagingController);
     expect(a).not.toBe(b);
     expect(fetches[0]).toHaveBeenCalledExactlyOnceWith(1, a);
     expect(fetches[1]).toHaveBeenCalledExactlyOnceWith(1, b);
     // The same name is the same key, so a screen controller finds the list its view registered.
-    expect(Get.registry.find(pagingControllerToken<number, string>("list-b"))).toBe(b);
+    expect(framework.registry.get(pagingControllerToken<number, string>("list-b"))).toBe(b);
   });
 
   it("retries a failed first page from its button and then shows the empty view", async () => {
@@ -132,7 +132,7 @@ describe("PagedView.list", () => {
     if (builder) {
       const configure = new PagedConfigureController();
       configure.noItemsFoundIndicatorBuilder = builder;
-      Get.registry.put(PagedConfigureController, configure);
+      framework.registry.register(PagedConfigureController, configure);
     }
     render(
       PagedView.list<number, string>({
@@ -173,7 +173,7 @@ describe("PagedView.list", () => {
       }),
     );
     await screen.findByText("无数据");
-    await act(() => Get.registry.find(key).requestRefresh());
+    await act(() => framework.registry.get(key).requestRefresh());
     await settle();
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 1]);
   });
@@ -189,7 +189,7 @@ describe("PagedView.list", () => {
     await screen.findByText("发生错误，加载失败");
     // The screen has been on show for a moment (its effects have run) before anyone changes the language.
     await act(() => new Promise((r) => setTimeout(r, 100)));
-    act(() => Get.translations.updateLocale({ languageCode: "fr", countryCode: "FR" }));
+    act(() => framework.translations.updateLocale({ languageCode: "fr", countryCode: "FR" }));
     expect(screen.getByText("Something went wrong,Load Failed")).toBeTruthy();
     expect(screen.getByText("Please try again later")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Try Again" })).toBeTruthy();

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { Get } from "../framework/get";
+import { framework } from "../framework/app-framework";
 import type { Token } from "../framework/token";
 import { unreachable } from "../framework/unreachable";
 import { AppendedSliverChildBuilderDelegate } from "./appended-sliver-child-builder-delegate";
@@ -56,7 +56,7 @@ function PagedViewList<K, T>(props: PagedViewListProps<K, T>) {
   // Registered during the first build, so in the scope of the route being built. A controller
   // already held under the key is kept and the new one dropped.
   const [controller] = useState(() =>
-    Get.registry.put(
+    framework.registry.register(
       props.controllerKey,
       new PagingController(props.onNextPageKey, props.onPageRequest, props.onRefresh),
       {

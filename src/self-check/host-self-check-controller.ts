@@ -1,10 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { CallRecordBridgeProvider } from "../bridge/call-record-bridge-provider";
-import {
-  EmbedGoTargetRouteProvider,
-  EmbedGoTargetRouteProviderHandlerImpl,
-} from "../bridge/embed-go-target-route-provider";
-import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../bridge/embed-params-provider";
+import { EmbedGoTargetRouteProvider } from "../bridge/embed-go-target-route-provider";
+import { EmbedParamsProvider } from "../bridge/embed-params-provider";
 import { GlobalParamsProvider } from "../bridge/global-params-provider";
 import { PlatformProvider } from "../bridge/platform-provider";
 import { RouteApiProvider } from "../bridge/route-api-provider";
@@ -88,10 +85,8 @@ export class HostSelfCheckController {
   async start(): Promise<void> {
     this.find("EmbedGoTargetRouteProvider.goTargetRoute").detail = "not asked; a host need not";
     this.find("EmbedParamsProvider.pushArguments").detail = "waiting for the host's push";
-    EmbedParamsProvider.setup(new EmbedParamsProviderHandlerImpl(async (args) => this.checkPush(args)));
-    EmbedGoTargetRouteProvider.setup(
-      new EmbedGoTargetRouteProviderHandlerImpl(async (route) => this.checkRoute(route)),
-    );
+    EmbedParamsProvider.setup({ pushArguments: async (args) => this.checkPush(args) });
+    EmbedGoTargetRouteProvider.setup({ goTargetRoute: async (route) => this.checkRoute(route) });
     for (const key of embeddedApiKeys) {
       await this.run(`RouteApiProvider.apiByKey("${key}")`, async () => {
         const url = await this.apis.routeApi.apiByKey(key);

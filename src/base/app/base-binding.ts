@@ -9,6 +9,6 @@ export class BaseBinding extends BridgeBindings {
     super.dependencies(registry);
     const configure = new PagedConfigureController();
     configure.noItemsFoundIndicatorBuilder = emptyResultView;
-    registry.put(PagedConfigureController, configure);
+    registry.register(PagedConfigureController, configure);
   }
 }

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { AppShell } from "../../framework/app-shell";
 import type { Binding } from "../../framework/binding";
-import { Get } from "../../framework/get";
+import { framework } from "../../framework/app-framework";
 import { log } from "../../framework/log";
 import type { FrameworkPage } from "../../framework/navigation/framework-page";
 import { TranslationService } from "../../lang/translation-service";
@@ -26,17 +26,17 @@ export function startFrame(
 ): void {
   const first = pages[0];
   if (!first) throw new Error("The page list is empty: there is no initial route");
-  Get.translations.updateLocale(TranslationService.defLocale);
-  Get.translations.addTranslations(TranslationService.keys);
-  initialBinding.dependencies(Get.registry);
-  Get.navigator.addPages(pages);
-  Get.configureLogging(true, frameworkLogWriter);
+  framework.translations.updateLocale(TranslationService.defLocale);
+  framework.translations.addTranslations(TranslationService.keys);
+  initialBinding.dependencies(framework.registry);
+  framework.navigator.addPages(pages);
+  framework.configureLogging(true, frameworkLogWriter);
   if (typeof navigator !== "undefined") resolveLocale(navigator.languages ?? [navigator.language]);
   if (typeof window !== "undefined") {
-    Get.navigator.attachHistory(window.history, window);
+    framework.navigator.attachHistory(window.history, window);
     window.addEventListener("languagechange", () => resolveLocale(navigator.languages));
   }
-  void Get.navigator.push(first.name);
+  void framework.navigator.push(first.name);
 }
 
 /** The one app frame of both modes. */

@@ -12,8 +12,8 @@ export class BridgeBindings implements Binding {
   constructor(private readonly localProviders?: LocalBridgeProviders) {}
 
   dependencies(registry: Registry): void {
-    const bridge = registry.put(BridgeController, new BridgeController(this.providers()));
-    registry.put(ConnectHost, bridge);
+    const bridge = registry.register(BridgeController, new BridgeController(this.providers()));
+    registry.register(ConnectHost, bridge);
   }
 
   /** The mode is read here, when the bridge is made, so it is settled by then. */

@@ -8,7 +8,7 @@ import {
 import { DefBinaryMessenger } from "../../bridge/messenger/def-binary-messenger";
 import { PlatformError } from "../../bridge/platform-error";
 import type { IGlobalParamsProvider } from "../../bridge/global-params-provider";
-import { Get } from "../../framework/get";
+import { framework } from "../../framework/app-framework";
 import { log, type LogRecord } from "../../framework/log";
 import { ConnectHost } from "../http/connect-host";
 import { BridgeBindings } from "./bridge-bindings";
@@ -35,7 +35,7 @@ let lines: LogRecord[] = [];
 let previousSink: ReturnType<typeof log.setSink>;
 
 beforeEach(() => {
-  Get.reset();
+  framework.reset();
   log.configure({ colors: false, callerLineFromLevel: "error" });
   host = new SilentHost();
   previousMessenger = setDefaultBinaryMessenger(host);
@@ -76,11 +76,11 @@ describe("BridgeController embedded", () => {
   });
 
   it("answers the host's route request with true, opening nothing when the route is on top", async () => {
-    Get.navigator.addPages([
+    framework.navigator.addPages([
       { name: "/a", page: () => null, children: [] },
       { name: "/b", page: () => null, children: [] },
     ]);
-    void Get.navigator.push("/a");
+    void framework.navigator.push("/a");
     new BridgeController();
     const handler = host.handlers.get(EmbedGoTargetRouteProvider.goTargetRouteChannel);
     const ask = async (route: string) =>
@@ -88,9 +88,9 @@ describe("BridgeController embedded", () => {
         (await handler?.(EmbedGoTargetRouteProvider.codec.encodeMessage([route]))) ?? null,
       );
     expect(await ask("/a")).toBe(true);
-    expect(Get.navigator.stack.map((r) => r.name)).toEqual(["/a"]);
+    expect(framework.navigator.stack.map((r) => r.name)).toEqual(["/a"]);
     expect(await ask("/b")).toBe(true);
-    expect(Get.navigator.stack.map((r) => r.name)).toEqual(["/a", "/b"]);
+    expect(framework.navigator.stack.map((r) => r.name)).toEqual(["/a", "/b"]);
   });
 });
 
@@ -108,18 +108,18 @@ describe("BridgeBindings", () => {
   });
 
   it("embedded: the bridge asks the host's channels and is the connections' host", async () => {
-    new BridgeBindings(local).dependencies(Get.registry);
-    const bridge = Get.registry.find(BridgeController);
-    expect(Get.registry.find(ConnectHost)).toBe(bridge);
+    new BridgeBindings(local).dependencies(framework.registry);
+    const bridge = framework.registry.get(BridgeController);
+    expect(framework.registry.get(ConnectHost)).toBe(bridge);
     expect(bridge.messenger).toBeUndefined();
     await expect(bridge.apiByKey("login")).rejects.toMatchObject({ code: "channel-error" });
   });
 
   it("standalone: the bridge uses the local providers and owns their messenger", async () => {
     mode.only = true;
-    new BridgeBindings(local).dependencies(Get.registry);
-    const bridge = Get.registry.find(BridgeController);
-    expect(Get.registry.find(ConnectHost)).toBe(bridge);
+    new BridgeBindings(local).dependencies(framework.registry);
+    const bridge = framework.registry.get(BridgeController);
+    expect(framework.registry.get(ConnectHost)).toBe(bridge);
     expect(bridge.messenger).toBeInstanceOf(DefBinaryMessenger);
     expect(await bridge.apiByKey("login")).toBe("local:login");
     expect(await bridge.exitEngine()).toBe(false);
@@ -127,8 +127,8 @@ describe("BridgeBindings", () => {
 
   it("standalone without local providers refuses to start instead of asking a host that is not there", () => {
     mode.only = true;
-    expect(() => new BridgeBindings().dependencies(Get.registry)).toThrow(/local bridge providers/);
-    expect(Get.registry.isRegistered(BridgeController)).toBe(false);
+    expect(() => new BridgeBindings().dependencies(framework.registry)).toThrow(/local bridge providers/);
+    expect(framework.registry.isRegistered(BridgeController)).toBe(false);
   });
 });
 

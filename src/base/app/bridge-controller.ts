@@ -1,10 +1,7 @@
 import { Controller } from "../../framework/controller";
-import { Get } from "../../framework/get";
+import { framework } from "../../framework/app-framework";
 import { log } from "../../framework/log";
-import {
-  EmbedGoTargetRouteProvider,
-  EmbedGoTargetRouteProviderHandlerImpl,
-} from "../../bridge/embed-go-target-route-provider";
+import { EmbedGoTargetRouteProvider } from "../../bridge/embed-go-target-route-provider";
 import { GlobalParamsProvider, type IGlobalParamsProvider } from "../../bridge/global-params-provider";
 import type { BinaryMessenger } from "../../bridge/messenger/binary-messenger";
 import { PlatformProvider, type IPlatformProvider } from "../../bridge/platform-provider";
@@ -38,9 +35,7 @@ export class BridgeController extends Controller implements ConnectHost {
     this.globalParamsProvider = providers.globalParamsProvider ?? new GlobalParamsProvider();
     this.platformProvider = providers.platformProvider ?? new PlatformProvider();
     // Installed in both modes; standalone, no host sends to it.
-    EmbedGoTargetRouteProvider.setup(
-      new EmbedGoTargetRouteProviderHandlerImpl((route) => this.goTargetRoute(route)),
-    );
+    EmbedGoTargetRouteProvider.setup({ goTargetRoute: (route) => this.goTargetRoute(route) });
   }
 
   /** The loop-back messenger standalone; undefined when embedded. */
@@ -80,7 +75,7 @@ export class BridgeController extends Controller implements ConnectHost {
 
   /** The host asks for a route: it is pushed over the current screen (nothing opens if it is on top). */
   goTargetRoute(route: string): Promise<boolean> {
-    void Get.navigator.push(route, undefined);
+    void framework.navigator.push(route, undefined);
     return Promise.resolve(true);
   }
 

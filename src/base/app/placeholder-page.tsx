@@ -1,4 +1,4 @@
-import { Get } from "../../framework/get";
+import { framework } from "../../framework/app-framework";
 
 /** Stands in for a screen that is not built yet, plainly labelled. */
 export function PlaceholderPage({ title, note }: { title: string; note: string }) {
@@ -10,7 +10,7 @@ export function PlaceholderPage({ title, note }: { title: string; note: string }
         <button
           type="button"
           aria-label="返回"
-          onClick={() => Get.navigator.back()}
+          onClick={() => framework.navigator.back()}
           style={{ width: 56, height: 56, border: "none", background: "none", fontSize: 22 }}
         >
           ‹

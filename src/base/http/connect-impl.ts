@@ -1,4 +1,4 @@
-import { Get } from "../../framework/get";
+import { framework } from "../../framework/app-framework";
 import type { JsonObject } from "../model/json-value";
 import { writeJson } from "../model/write-json";
 import type { ConnectReply, ExchangeState, OutgoingRequest } from "./connect-exchange";
@@ -54,7 +54,7 @@ export class ConnectImpl {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.logReplyBody = options.logReplyBody ?? true;
     const given = options.host;
-    this.host = given ? () => given : () => Get.registry.find(ConnectHost);
+    this.host = given ? () => given : () => framework.registry.get(ConnectHost);
   }
 
   get isClosed(): boolean {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../embed-params-provider";
+import { EmbedParamsProvider } from "../embed-params-provider";
 import { setErrorReporter, type ErrorDetails } from "../error-reporting";
 import { DefBinaryMessenger, UnimplementedError } from "./def-binary-messenger";
 
@@ -23,10 +23,12 @@ describe("DefBinaryMessenger", () => {
   function recordingHandler(messenger: DefBinaryMessenger, fail = false) {
     const seen: Map<unknown, unknown>[] = [];
     EmbedParamsProvider.setup(
-      new EmbedParamsProviderHandlerImpl((args) => {
-        seen.push(args);
-        return fail ? Promise.reject(new Error("handler broke")) : Promise.resolve(true);
-      }),
+      {
+        pushArguments: (args) => {
+          seen.push(args);
+          return fail ? Promise.reject(new Error("handler broke")) : Promise.resolve(true);
+        },
+      },
       { binaryMessenger: messenger },
     );
     return seen;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { log, type LogRecord } from "../../framework/log";
 import { settings } from "../../settings";
-import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../embed-params-provider";
+import { EmbedParamsProvider } from "../embed-params-provider";
 import { GlobalParamsProvider } from "../global-params-provider";
 import { ChannelBuffers } from "../messenger/channel-buffers";
 import { HostBinaryMessenger } from "../messenger/host-binary-messenger";
@@ -113,10 +113,12 @@ describe("HostTransport in an iframe", () => {
     );
     const pushes: unknown[] = [];
     EmbedParamsProvider.setup(
-      new EmbedParamsProviderHandlerImpl((a) => {
-        pushes.push(a);
-        return Promise.resolve(true);
-      }),
+      {
+        pushArguments: (a) => {
+          pushes.push(a);
+          return Promise.resolve(true);
+        },
+      },
       { binaryMessenger: messenger },
     );
     const token = new GlobalParamsProvider({ binaryMessenger: messenger })

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { Get } from "../get";
+import { framework } from "../app-framework";
 import { focusFirst, focusScreenTitle, forgetRoute, lastControl, rememberControl } from "./focus-return";
 import type { RouteEntry } from "./navigator";
 import { RouteContext } from "./route-context";
@@ -12,7 +12,7 @@ function RouteLayer({ entry, isTop, isFirst }: { entry: RouteEntry; isTop: boole
 
   useEffect(() => {
     // The ready hook comes after the first build of the route's view.
-    Get.registry.readyScope(entry.id);
+    framework.registry.readyScope(entry.id);
   }, [entry.id]);
 
   useEffect(() => () => forgetRoute(entry.id), [entry.id]);
@@ -50,7 +50,7 @@ function RouteLayer({ entry, isTop, isFirst }: { entry: RouteEntry; isTop: boole
 
 /** All routes of the stack; pages below the top stay mounted so they keep their state. */
 export const NavigatorView = observer(function NavigatorView({ inert }: { inert?: boolean }) {
-  const stack = Get.navigator.stack;
+  const stack = framework.navigator.stack;
   return (
     <div className="navigator" inert={inert}>
       {stack.map((entry, i) => (

@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent } from "react";
-import { Get } from "../get";
+import { framework } from "../app-framework";
 import { canTakeFocus, focusFirst, focusScreenTitle, lastControl } from "../navigation/focus-return";
 import type { DialogEntry } from "./overlay-controller";
 
@@ -16,7 +16,7 @@ export function DialogView({ dialog }: { dialog: DialogEntry }) {
   const opener = useRef<HTMLElement | undefined>(undefined);
   useLayoutEffect(() => {
     const active = document.activeElement;
-    const route = Get.navigator.top?.id;
+    const route = framework.navigator.top?.id;
     opener.current = canTakeFocus(active) ? active : route === undefined ? undefined : lastControl(route);
   }, []);
 
@@ -35,7 +35,7 @@ export function DialogView({ dialog }: { dialog: DialogEntry }) {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key === "Escape" && dialog.barrierDismissible) {
       e.stopPropagation();
-      Get.navigator.closeDialog(dialog.id);
+      framework.navigator.closeDialog(dialog.id);
       return;
     }
     if (e.key !== "Tab" || !ref.current) return;
@@ -60,7 +60,8 @@ export function DialogView({ dialog }: { dialog: DialogEntry }) {
       className="dialog-barrier"
       data-testid="dialog-barrier"
       onClick={(e) => {
-        if (e.target === e.currentTarget && dialog.barrierDismissible) Get.navigator.closeDialog(dialog.id);
+        if (e.target === e.currentTarget && dialog.barrierDismissible)
+          framework.navigator.closeDialog(dialog.id);
       }}
     >
       <div

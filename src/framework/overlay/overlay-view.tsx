@@ -1,13 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
-import { Get } from "../get";
+import { framework } from "../app-framework";
 import { canTakeFocus, focusFirst, lastControl } from "../navigation/focus-return";
 import { DialogView } from "./dialog-view";
 import "./overlay.css";
 
 /** Everything above the routes. Toasts let touches through; the loading layer blocks them. */
 export const OverlayView = observer(function OverlayView() {
-  const overlay = Get.overlay;
+  const overlay = framework.overlay;
   return (
     <>
       {overlay.dialogs.map((d) => (
@@ -32,8 +32,8 @@ export const OverlayView = observer(function OverlayView() {
 function LoadingLayer() {
   useEffect(
     () => () => {
-      if (canTakeFocus(document.activeElement) || Get.overlay.dialogs.length > 0) return;
-      const route = Get.navigator.top?.id;
+      if (canTakeFocus(document.activeElement) || framework.overlay.dialogs.length > 0) return;
+      const route = framework.navigator.top?.id;
       if (route !== undefined) focusFirst(lastControl(route));
     },
     [],

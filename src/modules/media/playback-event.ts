@@ -4,7 +4,7 @@ import type { ProcessingState } from "./player-state";
 export class PlaybackEvent {
   constructor(
     readonly processingState: ProcessingState,
-    readonly updatePosition: number,
+    readonly position: number,
     readonly bufferedPosition: number,
     /** Undefined while not known. */
     readonly duration: number | undefined,
@@ -14,7 +14,7 @@ export class PlaybackEvent {
   toString(): string {
     const s = (ms: number | undefined) => (ms === undefined ? "unknown" : `${(ms / 1000).toFixed(3)}s`);
     return (
-      `PlaybackEvent(${this.processingState}, position ${s(this.updatePosition)}, ` +
+      `PlaybackEvent(${this.processingState}, position ${s(this.position)}, ` +
       `buffered ${s(this.bufferedPosition)}, duration ${s(this.duration)})`
     );
   }

@@ -12,17 +12,17 @@ export class CallRecordBindListBinding implements Binding {
   dependencies(registry: Registry): void {
     // A binding runs with its route's scope current.
     const routeId = registry.currentScope;
-    registry.lazyPut(
+    registry.registerLazy(
       ICallRecordBindListProvider,
-      () => new CallRecordBindListProvider(registry.find(BridgeController)),
+      () => new CallRecordBindListProvider(registry.get(BridgeController)),
     );
-    registry.lazyPut(
+    registry.registerLazy(
       ICallRecordBindListRepository,
-      () => new CallRecordBindListRepository(registry.find(ICallRecordBindListProvider)),
+      () => new CallRecordBindListRepository(registry.get(ICallRecordBindListProvider)),
     );
-    registry.lazyPut(
+    registry.registerLazy(
       CallRecordBindListController,
-      () => new CallRecordBindListController(registry.find(ICallRecordBindListRepository), routeId),
+      () => new CallRecordBindListController(registry.get(ICallRecordBindListRepository), routeId),
     );
   }
 }

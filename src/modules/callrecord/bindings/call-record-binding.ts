@@ -12,18 +12,18 @@ import { CallRecordRepository } from "../data/call-record-repository";
 /** The call records route's registrations, each made on its first lookup; the detail route reuses them. */
 export class CallRecordBinding implements Binding {
   dependencies(registry: Registry): void {
-    registry.lazyPut(ICallRecordProvider, () => new CallRecordProvider(registry.find(BridgeController)));
-    registry.lazyPut(
+    registry.registerLazy(ICallRecordProvider, () => new CallRecordProvider(registry.get(BridgeController)));
+    registry.registerLazy(
       ICallRecordRepository,
-      () => new CallRecordRepository(registry.find(ICallRecordProvider)),
+      () => new CallRecordRepository(registry.get(ICallRecordProvider)),
     );
-    registry.lazyPut(
+    registry.registerLazy(
       CallRecordController,
       () =>
-        new CallRecordController(registry.find(ICallRecordRepository), {
-          bridge: registry.find(BridgeController),
-          account: () => registry.tryFind(AccountController)?.accountModel ?? null,
-          paging: () => registry.tryFind(CallRecordPagingController),
+        new CallRecordController(registry.get(ICallRecordRepository), {
+          bridge: registry.get(BridgeController),
+          account: () => registry.getOptional(AccountController)?.accountModel ?? null,
+          paging: () => registry.getOptional(CallRecordPagingController),
         }),
     );
   }

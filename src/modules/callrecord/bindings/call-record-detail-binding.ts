@@ -10,10 +10,9 @@ import { CallRecordController } from "../controllers/call-record-controller";
  */
 export class CallRecordDetailBinding implements Binding {
   dependencies(registry: Registry): void {
-    registry.lazyPut(
+    registry.registerLazy(
       CallDetailController,
-      () =>
-        new CallDetailController(registry.find(ICallRecordRepository), registry.find(CallRecordController)),
+      () => new CallDetailController(registry.get(ICallRecordRepository), registry.get(CallRecordController)),
     );
   }
 }

@@ -3,7 +3,7 @@ import { RefreshController, type IRefreshController } from "../../../refresh-lis
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
 import { PlatformError } from "../../../bridge/platform-error";
 import { CallRecordProviderResult } from "../../../wire/call-record-provider-result";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log } from "../../../framework/log";
 import { CallRecordsRoutes } from "../../../routes/route-info";
 import { CallRecordDetailBinding } from "../bindings/call-record-detail-binding";
@@ -56,8 +56,8 @@ function makeDetail(type: RecordType = "callOut", id = "r-9"): CallDetailControl
   const list = h.makeController();
   list.openedRecordId = id;
   list.openedRecordType = type;
-  new CallRecordDetailBinding().dependencies(Get.registry);
-  return Get.registry.find(CallDetailController);
+  new CallRecordDetailBinding().dependencies(framework.registry);
+  return framework.registry.get(CallDetailController);
 }
 
 /** A refresh controller that only records what it is asked, and never calls a handler itself. */
@@ -85,7 +85,7 @@ class RecordingRefresh implements IRefreshController {
 }
 
 const detailRequests = () => server.received.filter((r) => r.path.endsWith("/query_call_record_detail"));
-const dialogTexts = () => Get.overlay.dialogs.map((d) => d.content);
+const dialogTexts = () => framework.overlay.dialogs.map((d) => d.content);
 
 /**
  * Watches the loads of `c`: `done()` waits until every load started so far has ended. The actions
@@ -249,7 +249,7 @@ describe("CallDetailController: loading through the refresh header", () => {
 
   it("keeps the record the list opened when it was made, whatever the list opens later", async () => {
     const c = makeDetail("callIn", "r-9");
-    const list = Get.registry.find(CallRecordController);
+    const list = framework.registry.get(CallRecordController);
     list.openedRecordId = "r-10";
     list.openedRecordType = "callOut";
     await c.requestDetail();
@@ -263,12 +263,12 @@ describe("CallDetailController: loading through the refresh header", () => {
     const c = makeDetail();
     const refresh = new RecordingRefresh();
     c.refreshController = refresh;
-    Get.registry.delete(CallDetailController);
+    framework.registry.delete(CallDetailController);
     expect(refresh.calls).toEqual(["dispose"]);
 
-    new CallRecordDetailBinding().dependencies(Get.registry);
-    Get.registry.find(CallDetailController);
-    expect(() => Get.registry.delete(CallDetailController)).not.toThrow();
+    new CallRecordDetailBinding().dependencies(framework.registry);
+    framework.registry.get(CallDetailController);
+    expect(() => framework.registry.delete(CallDetailController)).not.toThrow();
   });
 });
 
@@ -276,8 +276,8 @@ describe("CallDetailController: the load sent with the tap on the row", () => {
   const row = (id: string) => ({ record_id: id }) as unknown as CallRecordListModel;
   /** The detail controller as the detail route makes it right after the tap. */
   function detailAfterTap(): CallDetailController {
-    new CallRecordDetailBinding().dependencies(Get.registry);
-    return Get.registry.find(CallDetailController);
+    new CallRecordDetailBinding().dependencies(framework.registry);
+    return framework.registry.get(CallDetailController);
   }
 
   it("sends the detail at the tap; the first load takes that answer and a reload asks again", async () => {
@@ -421,11 +421,11 @@ describe("CallDetailController: public customer to private", () => {
 
 describe("CallDetailController: binding", () => {
   beforeEach(() => {
-    Get.navigator.addPages([
+    framework.navigator.addPages([
       { name: "/callrecord", page: () => null, children: [] },
       { name: CallRecordsRoutes.bind.realPage, page: () => null, children: [] },
     ]);
-    void Get.navigator.push("/callrecord");
+    void framework.navigator.push("/callrecord");
   });
 
   it.each([
@@ -438,13 +438,13 @@ describe("CallDetailController: binding", () => {
       const c = makeDetail("callIn", "r-4");
       const loads = watchLoads(c);
       const opened = c.openBingPage(type);
-      expect(Get.navigator.top?.name).toBe("/bind");
-      expect(Get.navigator.top?.arguments).toEqual({
+      expect(framework.navigator.top?.name).toBe("/bind");
+      expect(framework.navigator.top?.arguments).toEqual({
         bind_type: type,
         record_type: "callIn",
         record_id: "r-4",
       });
-      Get.navigator.back(result);
+      framework.navigator.back(result);
       await opened;
       await loads.done();
       expect(detailRequests()).toHaveLength(reloads);
@@ -461,7 +461,7 @@ describe("CallDetailController: copying a value", () => {
     const c = makeDetail();
     await c.copyValue("");
     expect(written).toEqual([""]);
-    expect(Get.overlay.notice).toBe("已复制");
+    expect(framework.overlay.notice).toBe("已复制");
     expect(dialogTexts()).toEqual([]);
   });
 
@@ -469,7 +469,7 @@ describe("CallDetailController: copying a value", () => {
     vi.stubGlobal("navigator", { clipboard: { writeText: () => Promise.reject(new Error("denied")) } });
     const c = makeDetail();
     await c.copyValue("TV0001");
-    expect(Get.overlay.notice).toBeNull();
+    expect(framework.overlay.notice).toBeNull();
     expect(dialogTexts()).toEqual(["TV0001"]);
   });
 });

@@ -10,7 +10,7 @@ import { ExtGetNavigation } from "../../../ext/ext-get-navigation";
 import { ExtString } from "../../../ext/ext-string";
 import { withLoading } from "../../../ext/with-loading";
 import { Controller } from "../../../framework/controller";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log } from "../../../framework/log";
 import { CallRecordsRoutes } from "../../../routes/route-info";
 import type { ICallRecordRepository } from "../adapter/i-call-record-repository";
@@ -185,7 +185,7 @@ export class CallDetailController extends Controller {
    * value is shown in the dialog, where the agent can select it.
    */
   async copyValue(value: string): Promise<void> {
-    if (await copyPlainText(value)) Get.overlay.showNotice(COPIED_TEXT);
+    if (await copyPlainText(value)) framework.overlay.showNotice(COPIED_TEXT);
     else void ExtGetDialog.simple1ButtonDialog(value);
   }
 

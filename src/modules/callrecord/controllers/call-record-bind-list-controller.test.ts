@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log, type LogRecord } from "../../../framework/log";
 import { CallRecordBindListProvider } from "../data/call-record-bind-list-provider";
 import { CallRecordBindListRepository } from "../data/call-record-bind-list-repository";
@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  Get.reset();
+  framework.reset();
   logs = [];
   prevSink = log.setSink((r) => logs.push(r));
 });

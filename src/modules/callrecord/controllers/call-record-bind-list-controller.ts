@@ -5,7 +5,7 @@ import type { JsonAny } from "../../../base/model/json-any";
 import type { JsonList } from "../../../base/model/json-list";
 import { ExtGetDialog } from "../../../ext/ext-get-dialog";
 import { Controller } from "../../../framework/controller";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log } from "../../../framework/log";
 import type { ICallRecordBindListRepository } from "../adapter/i-call-record-bind-list-repository";
 import { bindTypeWord } from "../model/bind-type-word";
@@ -161,8 +161,8 @@ export class CallRecordBindListController extends Controller {
 
   /** Closes the bind route with `result`, when it is still the one on top. */
   leave(result?: boolean): void {
-    if (Get.navigator.top?.id !== this.routeId) return;
-    Get.navigator.back(result);
+    if (framework.navigator.top?.id !== this.routeId) return;
+    framework.navigator.back(result);
   }
 
   private itemAt(index: number): BindCandidate | undefined {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { JsonObject } from "../../../base/model/json-readers";
 import { DefBinaryMessenger } from "../../../bridge/messenger/def-binary-messenger";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log } from "../../../framework/log";
 import { setOnlyMode } from "../../../mode";
 import { AccountController } from "../../default/account/account-controller";
@@ -33,7 +33,7 @@ afterEach(() => h.dispose());
 
 function login(json: JsonObject | null): void {
   const accounts = new AccountController();
-  Get.registry.put(AccountController, accounts);
+  framework.registry.register(AccountController, accounts);
   if (json) accounts.accountModel = AccountModel.fromJson(json);
 }
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log } from "../../../framework/log";
 import { CallRecordsRoutes, MediaRoutes } from "../../../routes/route-info";
 import type { CallRecordListModel } from "../model/call-record-list-model";
@@ -495,9 +495,12 @@ describe("CallRecordController: the opened record", () => {
   function routes() {
     const pushed: { name: string; args: unknown }[] = [];
     const page = (name: string) => ({ name, page: () => null, children: [] });
-    Get.navigator.addPages([page(CallRecordsRoutes.detail.realPage), page(MediaRoutes.audioPlayer.realPage)]);
-    const push = Get.navigator.push.bind(Get.navigator);
-    Get.navigator.push = (name, args) => {
+    framework.navigator.addPages([
+      page(CallRecordsRoutes.detail.realPage),
+      page(MediaRoutes.audioPlayer.realPage),
+    ]);
+    const push = framework.navigator.push.bind(framework.navigator);
+    framework.navigator.push = (name, args) => {
       pushed.push({ name, args });
       return push(name, args);
     };
@@ -509,8 +512,8 @@ describe("CallRecordController: the opened record", () => {
     const pushed = routes();
     c.typeTabSelection.select(1);
     let linesAtPush: string[] = [];
-    const push = Get.navigator.push.bind(Get.navigator);
-    Get.navigator.push = (name, args) => {
+    const push = framework.navigator.push.bind(framework.navigator);
+    framework.navigator.push = (name, args) => {
       linesAtPush = h.logText();
       return push(name, args);
     };
@@ -564,14 +567,14 @@ describe("CallRecordController: the opened record", () => {
       await Promise.all([firstTap, secondTap]);
       vi.unstubAllGlobals();
       expect(audioBodies()).toHaveLength(1);
-      const players = Get.navigator.stack.filter((r) => r.name === MediaRoutes.audioPlayer.realPage);
+      const players = framework.navigator.stack.filter((r) => r.name === MediaRoutes.audioPlayer.realPage);
       expect(players).toHaveLength(first === "play" ? 1 : 0);
       expect(written).toHaveLength(first === "download" ? 1 : 0);
-      expect(Get.overlay.dialogs).toHaveLength(first === "download" ? 1 : 0);
+      expect(framework.overlay.dialogs).toHaveLength(first === "download" ? 1 : 0);
 
       // Once the link has come, a new tap fetches again.
       server.respond = () => ({ body: okEnvelope({ display_url: "http://127.0.0.1/d.mp3" }) });
-      if (Get.navigator.top?.name === MediaRoutes.audioPlayer.realPage) Get.navigator.back();
+      if (framework.navigator.top?.name === MediaRoutes.audioPlayer.realPage) framework.navigator.back();
       await c.playRecordVoice();
       expect(audioBodies()).toHaveLength(2);
     },
@@ -595,7 +598,7 @@ describe("CallRecordController: the opened record", () => {
     await c.playRecordVoice();
     await c.downloadRecordVoice();
     expect(pushed).toEqual([]);
-    expect(Get.overlay.dialogs.map((d) => [d.title, d.content])).toEqual([
+    expect(framework.overlay.dialogs.map((d) => [d.title, d.content])).toEqual([
       ["提示", message],
       ["提示", message],
     ]);
@@ -606,7 +609,7 @@ describe("CallRecordController: the opened record", () => {
     const api = h.bridge.routeApiProvider;
     api.apiByKey = () => Promise.resolve("http://127.0.0.1:9/closed");
     await c.playRecordVoice();
-    expect(Get.overlay.dialogs.map((d) => d.content)).toEqual(["网络请求失败: 请求发送失败"]);
+    expect(framework.overlay.dialogs.map((d) => d.content)).toEqual(["网络请求失败: 请求发送失败"]);
   });
 
   it("copies the download link and says so, with the line break, in the dialog", async () => {
@@ -621,7 +624,7 @@ describe("CallRecordController: the opened record", () => {
     await c.downloadRecordVoice();
     vi.unstubAllGlobals();
     expect(written).toEqual(["http://127.0.0.1/b.mp3"]);
-    expect(Get.overlay.dialogs.map((d) => d.content)).toEqual([DOWNLOAD_COPIED_TEXT]);
+    expect(framework.overlay.dialogs.map((d) => d.content)).toEqual([DOWNLOAD_COPIED_TEXT]);
     expect(DOWNLOAD_COPIED_TEXT.split("\n")).toEqual([
       "录音文件下载链接已复制到系统剪切板，请使用浏览器或PC端文件下载工具进行下载",
       "下载链接10分钟内有效!",
@@ -634,7 +637,7 @@ describe("CallRecordController: the opened record", () => {
     server.respond = () => ({ body: okEnvelope({ display_url: "http://127.0.0.1/c.mp3" }) });
     await c.downloadRecordVoice();
     vi.unstubAllGlobals();
-    const content = Get.overlay.dialogs[0]?.content;
+    const content = framework.overlay.dialogs[0]?.content;
     expect(typeof content).toBe("string");
     expect(content).not.toContain("已复制");
     expect((content as string).endsWith("\nhttp://127.0.0.1/c.mp3")).toBe(true);
@@ -657,7 +660,7 @@ describe("CallRecordController: the host and closing", () => {
     const paging = h.paging!;
     let heard = 0;
     paging.subscribe(() => heard++);
-    Get.registry.delete(CallRecordController);
+    framework.registry.delete(CallRecordController);
     paging.notify();
     c.typeTabSelection.select(1);
     expect(heard).toBe(0);
@@ -666,7 +669,7 @@ describe("CallRecordController: the host and closing", () => {
     const other = new CallRecordHarness(server);
     const late = other.makeController();
     const waiting = late.waitPagingController();
-    Get.registry.delete(CallRecordController);
+    framework.registry.delete(CallRecordController);
     await expect(waiting).resolves.toBeUndefined();
     other.dispose();
   });

@@ -4,7 +4,7 @@ import type { BaseRequest } from "../../../base/http/base-request";
 import { RESULT_CANCELLED, RESULT_SUCCESS, type BaseModel } from "../../../base/model/base-model";
 import type { JsonList } from "../../../base/model/json-list";
 import { CallRecordBridgeProvider } from "../../../bridge/call-record-bridge-provider";
-import { EmbedParamsProvider, EmbedParamsProviderHandlerImpl } from "../../../bridge/embed-params-provider";
+import { EmbedParamsProvider } from "../../../bridge/embed-params-provider";
 import { DefBinaryMessenger } from "../../../bridge/messenger/def-binary-messenger";
 import { ExtDate } from "../../../ext/ext-date";
 import { ExtGetDialog } from "../../../ext/ext-get-dialog";
@@ -171,7 +171,7 @@ export class CallRecordController extends Controller {
   initBridge(): void {
     const messenger = this.collaborators.bridge.messenger;
     EmbedParamsProvider.setup(
-      new EmbedParamsProviderHandlerImpl((args) => this.pushArguments(args)),
+      { pushArguments: (args) => this.pushArguments(args) },
       messenger ? { binaryMessenger: messenger } : {},
     );
     if (!isOnlyMode()) return;

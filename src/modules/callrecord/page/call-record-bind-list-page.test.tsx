@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { BridgeController } from "../../../base/app/bridge-controller";
 import { setDefaultBinaryMessenger } from "../../../bridge/messenger/binary-messenger";
 import { AppShell } from "../../../framework/app-shell";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log } from "../../../framework/log";
 import { CallRecordBindListBinding } from "../bindings/call-record-bind-list-binding";
 import { CallRecordBindListController } from "../controllers/call-record-bind-list-controller";
@@ -68,22 +68,24 @@ const loaded = () => until(() => expect(screen.queryByRole("status", { name: "�
 
 /** The app frame with a list and a detail route, and the bind route opened on top as the detail opens it. */
 async function openBindList(args: unknown, waitLoaded = true): Promise<{ closed: Promise<unknown> }> {
-  Get.navigator.addPages([
+  framework.navigator.addPages([
     { name: "/", page: () => <p>列表</p>, children: [] },
     { name: "/detail", page: () => <p>详情</p>, children: [] },
     {
       name: "/bind",
-      page: () => <CallRecordBindListPage controller={Get.registry.find(CallRecordBindListController)} />,
+      page: () => (
+        <CallRecordBindListPage controller={framework.registry.get(CallRecordBindListController)} />
+      ),
       binding: new CallRecordBindListBinding(),
       children: [],
     },
   ]);
-  void Get.navigator.push("/");
-  void Get.navigator.push("/detail");
+  void framework.navigator.push("/");
+  void framework.navigator.push("/detail");
   render(<AppShell />);
   let closed!: Promise<unknown>;
   act(() => {
-    closed = Get.navigator.push("/bind", args);
+    closed = framework.navigator.push("/bind", args);
   });
   if (waitLoaded) await loaded();
   // Wrapped: an async function answering a promise would wait for it.
@@ -110,10 +112,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  Get.reset();
+  framework.reset();
   prevSink = log.setSink(() => undefined);
   setDefaultBinaryMessenger(new FakeHostMessenger());
-  Get.registry.put(
+  framework.registry.register(
     BridgeController,
     new BridgeController({
       routeApiProvider: { apiByKey: (key) => Promise.resolve(`${server.url}/api/${key}`) },
@@ -129,7 +131,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  Get.reset();
+  framework.reset();
   setDefaultBinaryMessenger(null);
   log.setSink(prevSink);
   server.received.length = 0;
@@ -240,7 +242,7 @@ describe("CallRecordBindListPage binds", () => {
     await press("确定");
     expect(await closed).toBe(result);
     await until(() => expect(screen.getByText("详情")).toBeTruthy());
-    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]);
+    expect(framework.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]);
   });
 
   it('binds once for a double tap on an entry and on "是"', async () => {
@@ -259,7 +261,7 @@ describe("CallRecordBindListPage binds", () => {
     // Shows that no second bind follows: a fixed wait, as there is nothing to wait for.
     await new Promise((r) => setTimeout(r, 100));
     expect(bindRequests()).toHaveLength(1);
-    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail", "/bind"]);
+    expect(framework.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail", "/bind"]);
     await press("确定");
     expect(await closed).toBe(true);
   });
@@ -268,7 +270,7 @@ describe("CallRecordBindListPage binds", () => {
     // A history like the browser's: going back fires popstate a moment later.
     const target = new EventTarget();
     const popState = () => setTimeout(() => target.dispatchEvent(new Event("popstate")), 0);
-    Get.navigator.attachHistory({ pushState: () => undefined, back: popState }, target);
+    framework.navigator.attachHistory({ pushState: () => undefined, back: popState }, target);
     serve([house]);
     const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
     await tap(entries()[0]!);
@@ -277,7 +279,7 @@ describe("CallRecordBindListPage binds", () => {
     // The phone's back button or the browser's back: the history moved already.
     act(() => void target.dispatchEvent(new Event("popstate")));
     expect(await closed).toBe(true);
-    await until(() => expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]));
+    await until(() => expect(framework.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
@@ -299,7 +301,7 @@ describe("CallRecordBindListPage binds", () => {
     await press("确定");
     // Shows that "确定" closes nothing more: a fixed wait, as there is nothing to wait for.
     await new Promise((r) => setTimeout(r, 50));
-    expect(Get.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]);
+    expect(framework.navigator.stack.map((e) => e.name)).toEqual(["/", "/detail"]);
     expect(screen.getByText("详情")).toBeTruthy();
   });
 

@@ -7,7 +7,7 @@ import { RefreshController } from "../../../refresh-list/refresh-controller";
 import { RefreshList } from "../../../refresh-list/refresh-list";
 import { ExtDateNum } from "../../../ext/ext-date";
 import { ExtGetDialog } from "../../../ext/ext-get-dialog";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { FirstPageErrorIndicator } from "../../../paged-list/paged-indicators";
 import { operatingSystemName } from "../../default/bridge/device-info";
 import type { CallDetailController } from "../controllers/call-detail-controller";
@@ -182,7 +182,7 @@ export function CallRecordDetailPage({
   const [platform] = useState(operatingSystemName);
   return (
     <div className="call-detail">
-      <PageBar title="通话详情" onBack={() => Get.navigator.back()} className="call-detail__bar" />
+      <PageBar title="通话详情" onBack={() => framework.navigator.back()} className="call-detail__bar" />
       <main className="call-detail__main">
         <PullRefresh targetPlatform={platform}>
           <RefreshList

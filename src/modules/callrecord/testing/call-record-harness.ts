@@ -3,7 +3,7 @@ import { ConnectHost } from "../../../base/http/connect-host";
 import { EmbedParamsProvider } from "../../../bridge/embed-params-provider";
 import { setDefaultBinaryMessenger } from "../../../bridge/messenger/binary-messenger";
 import { DefBinaryMessenger } from "../../../bridge/messenger/def-binary-messenger";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log, type LogRecord } from "../../../framework/log";
 import { isOnlyMode } from "../../../mode";
 import { PagingController } from "../../../paged-list/paging-controller";
@@ -37,7 +37,7 @@ export class CallRecordHarness {
   private prevSink: ReturnType<typeof log.setSink>;
 
   constructor(readonly server: RecordingServer) {
-    Get.reset();
+    framework.reset();
     setDefaultBinaryMessenger(this.host);
     this.prevSink = log.setSink((r) => this.logs.push(r));
     this.bridge = new BridgeController({
@@ -52,8 +52,8 @@ export class CallRecordHarness {
       },
       platformProvider: { exitEngine: () => Promise.resolve(true) },
     });
-    Get.registry.put(BridgeController, this.bridge);
-    Get.registry.put(ConnectHost, this.bridge);
+    framework.registry.register(BridgeController, this.bridge);
+    framework.registry.register(ConnectHost, this.bridge);
   }
 
   /**
@@ -61,18 +61,18 @@ export class CallRecordHarness {
    * `connectOptions` replaces the provider's connection settings (a short time-out).
    */
   makeController(connectOptions?: ConnectOptions): CallRecordController {
-    new CallRecordBinding().dependencies(Get.registry);
+    new CallRecordBinding().dependencies(framework.registry);
     if (connectOptions) {
-      Get.registry.put(ICallRecordProvider, new CallRecordProvider(this.bridge, connectOptions));
+      framework.registry.register(ICallRecordProvider, new CallRecordProvider(this.bridge, connectOptions));
     }
-    this.controller = Get.registry.find(CallRecordController);
+    this.controller = framework.registry.get(CallRecordController);
     return this.controller;
   }
 
   /** Registers the paging controller, as the list view does on its first build. */
   attachPaging(): PagingController<number, CallRecordListModel> {
     const c = this.controller;
-    const paging = Get.registry.put(
+    const paging = framework.registry.register(
       CallRecordPagingController,
       new PagingController<number, CallRecordListModel>(
         nextCallRecordPageKey,
@@ -118,7 +118,7 @@ export class CallRecordHarness {
   }
 
   dispose(): void {
-    Get.reset();
+    framework.reset();
     setDefaultBinaryMessenger(null);
     log.setSink(this.prevSink);
   }

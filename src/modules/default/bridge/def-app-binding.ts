@@ -14,13 +14,13 @@ export class DefAppBinding extends BaseBinding {
    */
   constructor(localProviders: DefBridgeProviders) {
     const ranOn: { registry?: Registry } = {};
-    super(() => localProviders(() => ranOn.registry?.tryFind(AccountController)?.accountModel ?? null));
+    super(() => localProviders(() => ranOn.registry?.getOptional(AccountController)?.accountModel ?? null));
     this.ranOn = ranOn;
   }
 
   override dependencies(registry: Registry): void {
     this.ranOn.registry = registry;
     super.dependencies(registry);
-    registry.lazyPut(AccountController, () => new AccountController());
+    registry.registerLazy(AccountController, () => new AccountController());
   }
 }

@@ -8,12 +8,12 @@ import { _LoginProvider } from "./login-provider";
 /** The login route's registration: the login logic with the account it fills and the bridge it asks. */
 export class LoginBinding implements Binding {
   dependencies(registry: Registry): void {
-    registry.lazyPut(
+    registry.registerLazy(
       LoginLogic,
       () =>
         new LoginLogic(
-          (account) => (registry.find(AccountController).accountModel = account),
-          new _LoginProvider(registry.find(BridgeController)),
+          (account) => (registry.get(AccountController).accountModel = account),
+          new _LoginProvider(registry.get(BridgeController)),
         ),
     );
   }

@@ -5,7 +5,7 @@ import { BridgeController } from "../../../base/app/bridge-controller";
 import { ConnectHost } from "../../../base/http/connect-host";
 import { setDefaultBinaryMessenger, type BinaryMessenger } from "../../../bridge/messenger/binary-messenger";
 import { AESUtils } from "../../../encrypt/aes-utils";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log } from "../../../framework/log";
 import { AccountController } from "../account/account-controller";
 import { defBridgeProviders } from "../bridge/def-bridge-providers";
@@ -53,7 +53,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(() => {
-  Get.reset();
+  framework.reset();
   log.configure({ colors: false, callerLineFromLevel: "error" });
   received = [];
   logged = [];
@@ -63,9 +63,9 @@ beforeEach(() => {
     setMessageHandler: () => {},
   });
   params = new DefGlobalParamsProvider({
-    account: () => Get.registry.tryFind(AccountController)?.accountModel ?? null,
+    account: () => framework.registry.getOptional(AccountController)?.accountModel ?? null,
   });
-  const bridge = Get.registry.put(
+  const bridge = framework.registry.register(
     BridgeController,
     new BridgeController({
       ...defBridgeProviders(() => null),
@@ -73,8 +73,8 @@ beforeEach(() => {
       routeApiProvider: { apiByKey: (key) => Promise.resolve(`${baseUrl}/login-api?key=${key}`) },
     }),
   );
-  Get.registry.put(ConnectHost, bridge);
-  Get.registry.lazyPut(AccountController, () => new AccountController());
+  framework.registry.register(ConnectHost, bridge);
+  framework.registry.registerLazy(AccountController, () => new AccountController());
 });
 afterEach(() => {
   log.setSink(previousSink);
@@ -83,8 +83,8 @@ afterEach(() => {
 
 function typed(phone: string, passwd: string): LoginLogic {
   const logic = new LoginLogic(
-    (account) => (Get.registry.find(AccountController).accountModel = account),
-    new _LoginProvider(Get.registry.find(BridgeController)),
+    (account) => (framework.registry.get(AccountController).accountModel = account),
+    new _LoginProvider(framework.registry.get(BridgeController)),
   );
   logic.state.phoneChanged(phone);
   logic.state.passwdChanged(passwd);
@@ -112,7 +112,7 @@ describe("LoginLogic.login", () => {
     );
     // The login itself goes out without account rows.
     expect(new URL(received[0]?.url ?? "", baseUrl).searchParams.has("user_id")).toBe(false);
-    expect(Get.registry.find(AccountController).accountModel?.userId).toBe("7");
+    expect(framework.registry.get(AccountController).accountModel?.userId).toBe("7");
     expect(await params.token(null)).toBe(TOKEN);
   });
 
@@ -139,7 +139,7 @@ describe("LoginLogic.login", () => {
     const envelope = await typed("13800138000", PASSWORD).login();
     expect(envelope.result).not.toBe(1);
     expect(envelope.msg.startsWith(msg)).toBe(true);
-    expect(Get.registry.find(AccountController).accountModel?.userId ?? "").toBe("");
+    expect(framework.registry.get(AccountController).accountModel?.userId ?? "").toBe("");
   });
 
   it("logs none of the password, its cipher text, the token or the reply body", async () => {

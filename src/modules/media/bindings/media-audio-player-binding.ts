@@ -6,6 +6,9 @@ import { MediaAudioPlayerController } from "../controllers/media-audio-player-co
 /** The player route's controller, made when the page first asks for it. */
 export class MediaAudioPlayerBinding implements Binding {
   dependencies(registry: Registry): void {
-    registry.lazyPut(MediaAudioPlayerController, () => new MediaAudioPlayerController("", new AudioPlayer()));
+    registry.registerLazy(
+      MediaAudioPlayerController,
+      () => new MediaAudioPlayerController("", new AudioPlayer()),
+    );
   }
 }

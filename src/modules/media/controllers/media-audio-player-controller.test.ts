@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { isValidElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log, type LogRecord, type LogSink } from "../../../framework/log";
 import { AudioPlayer } from "../audio-player";
 import { AudioPlayerError } from "../audio-player-error";
@@ -17,7 +17,7 @@ let prevSink: LogSink;
 const prevConfig = { ...log.currentConfig };
 
 beforeEach(() => {
-  Get.reset();
+  framework.reset();
   lines = [];
   prevSink = log.setSink((r) => lines.push(r));
   log.configure({ colors: false, callerFrames: 0 });
@@ -29,7 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   // Closes what a test left registered while the media stubs still stand.
-  Get.reset();
+  framework.reset();
   log.setSink(prevSink);
   log.configure(prevConfig);
   vi.restoreAllMocks();
@@ -47,7 +47,7 @@ function errorLines(): string[][] {
 }
 
 function toastTexts(): unknown[] {
-  return Get.overlay.toasts.map((t) =>
+  return framework.overlay.toasts.map((t) =>
     isValidElement<{ children: unknown }>(t.element) ? t.element.props.children : t.element,
   );
 }
@@ -121,7 +121,7 @@ describe("MediaAudioPlayerController.positionDataStream", () => {
 describe("MediaAudioPlayerController lifecycle", () => {
   it("reports the first playback error once and stops listening after it", async () => {
     const { player, controller } = setUp("http://h/r.wav");
-    Get.registry.put(MediaAudioPlayerController, controller);
+    framework.registry.register(MediaAudioPlayerController, controller);
     // Listening once the audio session is set up: the stream's current event is logged then.
     await until(() => expect(playbackLines().length).toBeGreaterThan(0));
 
@@ -144,8 +144,8 @@ describe("MediaAudioPlayerController lifecycle", () => {
     ["a URL that is no URL", "http://[bad"],
   ])("shows the failure toast when the source cannot be set: %s", async (_case, url) => {
     const { controller } = setUp(url);
-    Get.registry.put(MediaAudioPlayerController, controller);
-    Get.registry.readyScope(Get.registry.currentScope);
+    framework.registry.register(MediaAudioPlayerController, controller);
+    framework.registry.readyScope(framework.registry.currentScope);
     await until(() => expect(toastTexts()).toEqual([failed]));
     expect(errorLines().map((l) => l[0])).toEqual([
       expect.stringMatching(/^Error loading audio source: AudioPlayerError: /),
@@ -154,8 +154,8 @@ describe("MediaAudioPlayerController lifecycle", () => {
 
   it("shows the failure toast when the element cannot load the source", async () => {
     const { element, controller } = setUp("http://h/missing.wav");
-    Get.registry.put(MediaAudioPlayerController, controller);
-    Get.registry.readyScope(Get.registry.currentScope);
+    framework.registry.register(MediaAudioPlayerController, controller);
+    framework.registry.readyScope(framework.registry.currentScope);
     Object.defineProperty(element, "error", {
       value: { code: 4, message: "Format error" },
       configurable: true,
@@ -169,10 +169,10 @@ describe("MediaAudioPlayerController lifecycle", () => {
 
   it("loads the source only when ready, and leaves playback to the user", async () => {
     const { element, player, controller } = setUp("http://h/r.wav");
-    Get.registry.put(MediaAudioPlayerController, controller);
+    framework.registry.register(MediaAudioPlayerController, controller);
     await settle();
     expect(element.getAttribute("src")).toBeNull();
-    Get.registry.readyScope(Get.registry.currentScope);
+    framework.registry.readyScope(framework.registry.currentScope);
     expect(element.src).toBe("http://h/r.wav");
     expect(player.processingState).toBe("loading");
     expect(play).not.toHaveBeenCalled();
@@ -180,10 +180,10 @@ describe("MediaAudioPlayerController lifecycle", () => {
 
   it("releases the player when closed, and says nothing about the load it cut short", async () => {
     const { element, player, controller } = setUp("http://h/r.wav");
-    Get.registry.put(MediaAudioPlayerController, controller);
-    Get.registry.readyScope(Get.registry.currentScope);
+    framework.registry.register(MediaAudioPlayerController, controller);
+    framework.registry.readyScope(framework.registry.currentScope);
     void player.play();
-    Get.registry.delete(MediaAudioPlayerController);
+    framework.registry.delete(MediaAudioPlayerController);
     await settle();
 
     expect(player.isReleased).toBe(true);

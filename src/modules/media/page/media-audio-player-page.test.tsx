@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { log, type LogRecord, type LogSink } from "../../../framework/log";
 import { RouteContext } from "../../../framework/navigation/route-context";
 import type { RouteEntry } from "../../../framework/navigation/navigator";
@@ -14,7 +14,7 @@ let prevSink: LogSink;
 const prevConfig = { ...log.currentConfig };
 
 beforeEach(() => {
-  Get.reset();
+  framework.reset();
   lines = [];
   prevSink = log.setSink((r) => lines.push(r));
   log.configure({ colors: false, callerFrames: 0 });
@@ -24,7 +24,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Get.reset();
+  framework.reset();
   log.setSink(prevSink);
   log.configure(prevConfig);
   vi.restoreAllMocks();

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import { useRouteArguments } from "../../../framework/navigation/route-context";
 import { PositionData } from "../controllers/position-data";
 import type { MediaAudioPlayerController } from "../controllers/media-audio-player-controller";
@@ -41,7 +41,7 @@ export function MediaAudioPlayerPage({ controller }: { controller: MediaAudioPla
           type="button"
           className="media-audio-player-page__back"
           aria-label="返回"
-          onClick={() => Get.navigator.back()}
+          onClick={() => framework.navigator.back()}
         >
           <BackIcon size={24} />
         </button>

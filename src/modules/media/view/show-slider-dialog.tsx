@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { Get } from "../../../framework/get";
+import { framework } from "../../../framework/app-framework";
 import type { ValueStream } from "../value-stream";
 import { useValueStream } from "./use-value-stream";
 import "./slider-dialog.css";
@@ -19,7 +19,7 @@ const divisions = 10;
 
 /** A dialog with one slider; a tap outside or the back step closes it. */
 export function showSliderDialog(options: SliderDialogOptions): Promise<void> {
-  return Get.navigator.openDialog({
+  return framework.navigator.openDialog({
     title: options.title,
     content: <SliderDialogContent {...options} />,
     barrierDismissible: true,

@@ -37,4 +37,4 @@ export class AppFramework {
 }
 
 /** The process's framework. Read its members at call time: tests replace them with `reset`. */
-export const Get = new AppFramework();
+export const framework = new AppFramework();
