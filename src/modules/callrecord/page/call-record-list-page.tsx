@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useDeferredValue, useState } from "react";
+import { useState } from "react";
 import { PagedChildBuilderDelegate, PagedView } from "../../../paged-list/paged-view";
 import type { CallRecordController } from "../controllers/call-record-controller";
 import { CallRecordPagingController } from "../controllers/call-record-paging-controller";
@@ -26,38 +26,31 @@ export const CallRecordListPage = observer(function CallRecordListPage({
     ));
   });
   const selectedTab = controller.typeTabSelection.index;
-  // The first build is the bar alone; the rest is built in the next, interruptible pass, so the
-  // first page's request, sent as soon as the owner was pushed, leaves before it and not after.
-  const bodyShown = useDeferredValue(true, false);
 
   return (
     <div className="call-record-list-page">
       <PageBar title="通话记录" onBack={() => controller.exitEngine()} />
       <main className="call-record-list-page__main">
-        {bodyShown && (
-          <>
-            <SearchBox controller={controller} />
-            <RecordTypeBar controller={controller} />
-            <RecordFilterBar controller={controller} />
-            <div className="call-record-list-page__divider" role="presentation" />
-            <div
-              id={callRecordListPanelId}
-              className="call-record-list-page__list"
-              role="tabpanel"
-              aria-labelledby={`record-type-tab-${selectedTab === 0 ? "callOut" : "callIn"}`}
-            >
-              {PagedView.list<number, CallRecordListModel>({
-                controllerKey: CallRecordPagingController,
-                builderDelegate: delegate,
-                onNextPageKey: nextCallRecordPageKey,
-                onPageRequest: (pageKey) => controller.loadList(pageKey),
-                // Present so that pulling down restarts the list; nothing else to prepare.
-                onRefresh: () => Promise.resolve(),
-                separatorBuilder: () => <div className="call-record-list-page__row-divider" />,
-              })}
-            </div>
-          </>
-        )}
+        <SearchBox controller={controller} />
+        <RecordTypeBar controller={controller} />
+        <RecordFilterBar controller={controller} />
+        <div className="call-record-list-page__divider" role="presentation" />
+        <div
+          id={callRecordListPanelId}
+          className="call-record-list-page__list"
+          role="tabpanel"
+          aria-labelledby={`record-type-tab-${selectedTab === 0 ? "callOut" : "callIn"}`}
+        >
+          {PagedView.list<number, CallRecordListModel>({
+            controllerKey: CallRecordPagingController,
+            builderDelegate: delegate,
+            onNextPageKey: nextCallRecordPageKey,
+            onPageRequest: (pageKey) => controller.loadList(pageKey),
+            // Present so that pulling down restarts the list; nothing else to prepare.
+            onRefresh: () => Promise.resolve(),
+            separatorBuilder: () => <div className="call-record-list-page__row-divider" />,
+          })}
+        </div>
       </main>
     </div>
   );
