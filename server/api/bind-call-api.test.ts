@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { memberMismatches } from "../../src/base/model/reply-members";
+import { callRecordBindHouseMembers } from "../../src/modules/callrecord/model/call-record-bind-house-model";
+import { callRecordBindCustomerMembers } from "../../src/modules/callrecord/model/call-record-bind-customer-model";
 import type { ApiClient } from "../testing/api-client";
 import { envelope, startTestServer, testDay, type TestServer } from "../testing/test-server";
 import { apiPaths } from "./api-paths";
@@ -59,6 +62,7 @@ describe("bind candidates", () => {
     const houses = e.data as Record<string, unknown>[];
     expect(houses.length).toBeGreaterThan(0);
     for (const h of houses) {
+      expect(memberMismatches(callRecordBindHouseMembers, h)).toEqual([]);
       expect(h.customer_mobile).toBe(c.record_phone);
       expect(Number.isInteger(h.house_room_count), "house_room_count").toBe(true);
       for (const k of [
@@ -86,6 +90,7 @@ describe("bind candidates", () => {
     expect(customers.length).toBeGreaterThan(0);
     expect(customers.every((k) => k.customer_tel === c.record_phone)).toBe(true);
     expect(Object.keys(customers[0] ?? {})).toHaveLength(17);
+    for (const k of customers) expect(memberMismatches(callRecordBindCustomerMembers, k)).toEqual([]);
 
     const lonely = unboundCall(
       "LEFT JOIN contacts k ON k.tel = c.record_phone LEFT JOIN houses h ON h.owner_mobile = c.record_phone",

@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { memberMismatches } from "../../src/base/model/reply-members";
+import { callRecordDetailMembers } from "../../src/modules/callrecord/model/call-record-detail-model";
+import { reportInfoMembers } from "../../src/modules/callrecord/model/report-info";
+import { callRecordAudioMembers } from "../../src/modules/callrecord/model/call-record-audio-model";
 import type { ApiClient } from "../testing/api-client";
 import { envelope, startTestServer, testDay, type TestServer } from "../testing/test-server";
 import { apiPaths, hostApiPaths } from "./api-paths";
@@ -43,39 +47,10 @@ async function detail(client: ApiClient, c: { id: string; record_type: number })
 describe("query-call-list-detail", () => {
   it("answers the 31 detail members in order, with the owner's name and department", async () => {
     const d = await detail(agent, call("c.call_cast > 0"));
-    expect(Object.keys(d)).toEqual([
-      "record_type",
-      "record_id",
-      "record_no",
-      "emp_name",
-      "dept_name",
-      "call_at",
-      "record_phone",
-      "record_call_phone",
-      "record_status",
-      "record_status_name",
-      "exist_sound_file",
-      "can_bind",
-      "bind_memo",
-      "can_probe",
-      "probe_memo",
-      "has_to_private_cust",
-      "can_to_private_cust",
-      "pub_contacts_call_list_id",
-      "contact_name",
-      "call_scene",
-      "call_scene_name",
-      "call_channel",
-      "call_channel_name",
-      "call_cast",
-      "contact_type",
-      "contact_id",
-      "contact_rel_id",
-      "record_memo",
-      "channel",
-      "channel_name",
-      "report_info",
-    ]);
+    // The model's own table: a member renamed on either side fails here.
+    expect(Object.keys(callRecordDetailMembers)).toHaveLength(31);
+    expect(memberMismatches(callRecordDetailMembers, d)).toEqual([]);
+    for (const r of d.report_info) expect(memberMismatches(reportInfoMembers, r)).toEqual([]);
     expect(d).toMatchObject({ emp_name: "张伟", dept_name: "锦城路店" });
   });
 
@@ -198,7 +173,7 @@ describe("get-display-url", () => {
       await agent.post(apiPaths.query_audio_display_url, { record_type: c.record_type, record_id: c.id }),
     );
     const data = e.data as { display_url: string };
-    expect(Object.keys(data)).toEqual(["display_url", "content_json"]);
+    expect(memberMismatches(callRecordAudioMembers, data)).toEqual([]);
     expect(data.display_url).toMatch(
       new RegExp(`^${t.url}/v2/audio/record/${c.id}\\.wav\\?expires=\\d+&sig=[0-9a-f]{64}$`),
     );

@@ -1,9 +1,15 @@
+import type { MemberJson } from "../../src/base/model/reply-members";
+import type { callRecordBindCustomerMembers } from "../../src/modules/callrecord/model/call-record-bind-customer-model";
+import type { callRecordBindHouseMembers } from "../../src/modules/callrecord/model/call-record-bind-house-model";
+import type { callRecordDetailMembers } from "../../src/modules/callrecord/model/call-record-detail-model";
+import type { callRecordListMembers } from "../../src/modules/callrecord/model/call-record-list-model";
+import type { reportInfoMembers } from "../../src/modules/callrecord/model/report-info";
 import type { CallRow, CustomerCandidate, HouseCandidate, ReportRow } from "../store/call-store";
 import type { Employee } from "../store/employee-store";
 import { bindRule, canTurnPrivate, probeRule } from "./call-rules";
 
 /** One row of the call list. */
-export function listRowJson(c: CallRow): Record<string, unknown> {
+export function listRowJson(c: CallRow): MemberJson<typeof callRecordListMembers> {
   return {
     record_type: c.record_type,
     record_id: c.id,
@@ -28,7 +34,7 @@ export function detailJson(
   owner: Employee,
   reports: ReportRow[],
   nowSeconds: number,
-): Record<string, unknown> {
+): MemberJson<typeof callRecordDetailMembers> {
   const bind = bindRule(c);
   const probe = probeRule(c, nowSeconds);
   return {
@@ -63,7 +69,7 @@ export function detailJson(
     record_memo: c.record_memo,
     channel: c.channel,
     channel_name: c.channel_name,
-    report_info: reports.map((r) => ({
+    report_info: reports.map((r): MemberJson<typeof reportInfoMembers> => ({
       records_id: r.id,
       estate_id: r.estate_id,
       estate_name: r.estate_name,
@@ -71,7 +77,7 @@ export function detailJson(
   };
 }
 
-export function houseJson(h: HouseCandidate): Record<string, unknown> {
+export function houseJson(h: HouseCandidate): MemberJson<typeof callRecordBindHouseMembers> {
   return {
     house_id: h.id,
     house_code: h.house_code,
@@ -88,7 +94,7 @@ export function houseJson(h: HouseCandidate): Record<string, unknown> {
   };
 }
 
-export function customerJson(k: CustomerCandidate): Record<string, unknown> {
+export function customerJson(k: CustomerCandidate): MemberJson<typeof callRecordBindCustomerMembers> {
   return {
     contact_id: k.contact_id,
     customer_id: k.customer_id,

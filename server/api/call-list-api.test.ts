@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { memberMismatches } from "../../src/base/model/reply-members";
+import { callRecordListMembers } from "../../src/modules/callrecord/model/call-record-list-model";
 import { startTestServer, envelope, testDay, type TestServer } from "../testing/test-server";
 import type { ApiClient } from "../testing/api-client";
 import { apiPaths } from "./api-paths";
@@ -73,22 +75,8 @@ describe("query-call-list", () => {
 
   it("answers rows with exactly the list members, of their JSON types", async () => {
     const [row] = await page(agent);
-    expect(Object.keys(row ?? {})).toEqual([
-      "record_type",
-      "record_id",
-      "record_no",
-      "record_status",
-      "record_status_name",
-      "call_at",
-      "record_phone",
-      "exist_sound_file",
-      "has_bind_house",
-      "has_bind_customer",
-      "contact_name",
-      "call_scene_name",
-      "call_channel_name",
-      "call_cast",
-    ]);
+    // The model's own table: a member renamed on either side fails here.
+    expect(memberMismatches(callRecordListMembers, { ...row })).toEqual([]);
     const r = row as unknown as Record<string, unknown>;
     for (const k of [
       "record_type",

@@ -1,30 +1,22 @@
-import type { IJson } from "../../../base/model/i-json";
-import {
-  readAny,
-  readString,
-  type JsonObject,
-  type JsonSource,
-  type JsonValue,
-} from "../../../base/model/json-readers";
+import { member, replyModel } from "../../../base/model/reply-members";
+import type { JsonSource } from "../../../base/model/json-readers";
+
+/** The members of the answer to a request for a recording's URL. */
+export const callRecordAudioMembers = {
+  /** Where the recording can be played or downloaded; "" when missing. */
+  display_url: member.string,
+  /** Carried unread. */
+  content_json: member.any,
+} as const;
 
 /** The server's answer to a request for a recording's URL. */
-export class CallRecordAudioModel implements IJson {
-  /** Where the recording can be played or downloaded; "" when missing. */
-  readonly display_url: string;
-  /** Carried unread. */
-  readonly content_json: JsonValue;
-
+export class CallRecordAudioModel extends replyModel(callRecordAudioMembers) {
   private constructor(json: JsonSource) {
-    this.display_url = readString(json, "display_url");
-    this.content_json = readAny(json, "content_json");
+    super(json);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonSource): CallRecordAudioModel {
     return new CallRecordAudioModel(json);
-  }
-
-  toJson(): JsonObject {
-    return { display_url: this.display_url, content_json: this.content_json };
   }
 }

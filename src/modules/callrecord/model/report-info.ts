@@ -1,26 +1,23 @@
-import type { IJson } from "../../../base/model/i-json";
-import { readString, readText, type JsonObject, type JsonSource } from "../../../base/model/json-readers";
+import { member, replyModel } from "../../../base/model/reply-members";
+import type { JsonSource } from "../../../base/model/json-readers";
+
+/** The members of one report of a call's detail. */
+export const reportInfoMembers = {
+  /** Any JSON value, kept as its text. */
+  records_id: member.text,
+  /** Any JSON value, kept as its text. */
+  estate_id: member.text,
+  estate_name: member.string,
+} as const;
 
 /** One estate to which a call has already been reported. */
-export class ReportInfo implements IJson {
-  /** Any JSON value, kept as its text. */
-  readonly records_id: string;
-  /** Any JSON value, kept as its text. */
-  readonly estate_id: string;
-  readonly estate_name: string;
-
+export class ReportInfo extends replyModel(reportInfoMembers) {
   private constructor(json: JsonSource) {
-    this.records_id = readText(json, "records_id");
-    this.estate_id = readText(json, "estate_id");
-    this.estate_name = readString(json, "estate_name");
+    super(json);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonSource): ReportInfo {
     return new ReportInfo(json);
-  }
-
-  toJson(): JsonObject {
-    return { records_id: this.records_id, estate_id: this.estate_id, estate_name: this.estate_name };
   }
 }
