@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memberMismatches } from "../../src/base/model/reply-members";
 import { callRecordListMembers } from "../../src/modules/callrecord/model/call-record-list-model";
-import { startTestServer, envelope, testDay, type TestServer } from "../testing/test-server";
+import { agentListQuery, startTestServer, envelope, type TestServer } from "../testing/test-server";
 import type { ApiClient } from "../testing/api-client";
 import { apiPaths } from "./api-paths";
 
@@ -26,17 +26,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 function listBody(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    page: 1,
-    pagesize: 20,
-    record_type: 2,
-    record_phone: "",
-    last_date: testDay,
-    record_owner: "20011",
-    record_owner_dept: "D101",
-    record_filter_type: 0,
-    ...over,
-  };
+  return { ...agentListQuery, ...over };
 }
 
 async function page(client: ApiClient, over: Record<string, unknown> = {}): Promise<Row[]> {

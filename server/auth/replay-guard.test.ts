@@ -3,7 +3,7 @@ import { DefGlobalParamsProvider } from "../../src/modules/default/bridge/def-gl
 import { apiPaths } from "../api/api-paths";
 import { requestChecksum } from "./checksum";
 import { signedParams, type ApiClient } from "../testing/api-client";
-import { envelope, startTestServer, testDay, type TestServer } from "../testing/test-server";
+import { agentListQuery, envelope, startTestServer, type TestServer } from "../testing/test-server";
 import { ReplayGuard } from "./replay-guard";
 
 let t: TestServer;
@@ -14,16 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const list = {
-  page: 1,
-  pagesize: 20,
-  record_type: 2,
-  record_phone: "",
-  last_date: testDay,
-  record_owner: "20011",
-  record_owner_dept: "D101",
-  record_filter_type: 0,
-};
+const list = agentListQuery;
 const refused = { result: 0, msg: "签名校验失败", data: null, code: 4001 };
 
 describe("replayed signatures", () => {

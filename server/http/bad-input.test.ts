@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiPaths } from "../api/api-paths";
 import type { ApiClient } from "../testing/api-client";
-import { envelope, startTestServer, testDay, type TestServer } from "../testing/test-server";
+import { agentListQuery, envelope, startTestServer, type TestServer } from "../testing/test-server";
 
 let t: TestServer;
 let agent: ApiClient;
@@ -11,16 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const list = {
-  page: 1,
-  pagesize: 20,
-  record_type: 2,
-  record_phone: "",
-  last_date: testDay,
-  record_owner: "20011",
-  record_owner_dept: "D101",
-  record_filter_type: 0,
-};
+const list = agentListQuery;
 
 describe("bad input", () => {
   it.each([

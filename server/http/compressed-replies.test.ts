@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressFile } from "../../scripts/precompress";
 import { apiPaths } from "../api/api-paths";
 import { signedParams } from "../testing/api-client";
-import { envelope, startTestServer, testDay, type TestServer } from "../testing/test-server";
+import { agentListQuery, envelope, startTestServer, type TestServer } from "../testing/test-server";
 import type { ApiClient } from "../testing/api-client";
 import { decodedBody as decoded, rawRequest as raw, type RawReply } from "../testing/raw-request";
 
@@ -85,16 +85,7 @@ describe("API replies", () => {
       JSON.stringify(body),
     );
   }
-  const listQuery = {
-    page: 1,
-    pagesize: 20,
-    record_type: 2,
-    record_phone: "",
-    last_date: testDay,
-    record_owner: "20011",
-    record_owner_dept: "D101",
-    record_filter_type: 0,
-  };
+  const listQuery = agentListQuery;
 
   it("go out compressed from a kilobyte on, smaller ones as they are", async () => {
     const list = await post(apiPaths.query_call_records, listQuery, "br, gzip");

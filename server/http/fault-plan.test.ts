@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiPaths } from "../api/api-paths";
 import type { ApiClient } from "../testing/api-client";
-import { envelope, startTestServer, testDay, type TestServer } from "../testing/test-server";
+import { agentListQuery, envelope, startTestServer, type TestServer } from "../testing/test-server";
 import { FaultListError, FaultPlan, withWrongType } from "./fault-plan";
 
 describe("FaultPlan", () => {
@@ -37,16 +37,7 @@ describe("faults of a running server", () => {
   });
   afterAll(() => t.close());
 
-  const list = {
-    page: 1,
-    pagesize: 20,
-    record_type: 2,
-    record_phone: "",
-    last_date: testDay,
-    record_owner: "20011",
-    record_owner_dept: "D101",
-    record_filter_type: 0,
-  };
+  const list = agentListQuery;
   const detailOf = (): { record_type: number; record_id: string } => {
     const row = t.db
       .prepare("SELECT id FROM calls WHERE owner_id = '20011' AND record_type = 2 LIMIT 1")

@@ -13,6 +13,18 @@ export const sharedRecordingsDir = join(tmpdir(), "callrec-test-recordings");
 export const testStart = Date.UTC(2024, 2, 5, 2, 30);
 export const testDay = "2024/3/5";
 
+/** The list API's body for the demo agent's first page of outgoing calls of the test day. */
+export const agentListQuery = {
+  page: 1,
+  pagesize: 20,
+  record_type: 2,
+  record_phone: "",
+  last_date: testDay,
+  record_owner: "20011",
+  record_owner_dept: "D101",
+  record_filter_type: 0,
+} as const;
+
 export interface TestServer {
   server: RunningServer;
   url: string;
