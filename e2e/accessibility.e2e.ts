@@ -13,6 +13,7 @@ import { lowContrastTexts, phoneAt, smallTouchAreas, topRoute } from "./testing/
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
 import { scrollUntil } from "./testing/scroll-until";
 import { serveFolder } from "./testing/static-server";
+import { demoHostLoginReady, demoHostOrigin, logInOnDemoHost, serveDemoHost } from "./testing/demo-host-page";
 
 // Every screen state of the module and of the demo host, at phone size in Chromium: axe-core
 // finds nothing of any impact, every control is touched over at least 44 by 44, and every text
@@ -20,7 +21,6 @@ import { serveFolder } from "./testing/static-server";
 
 // 10:30 on 5 March 2024 in Shanghai, so the seeded day is "today".
 // The origin the module accepts host messages from by default.
-const hostOrigin = "http://127.0.0.1:8081";
 
 let browser: Browser;
 let server: ReferenceServer;
@@ -96,24 +96,16 @@ async function playerOpen(page: Page): Promise<Page> {
 /** The demo host at its default origin, served by this file's demo host. */
 async function demoHost(page: Page, context: BrowserContext): Promise<Page> {
   await context.grantPermissions(["local-network-access"]);
-  await context.route(`${hostOrigin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    await route.fulfill({ response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }) });
-  });
+  await serveDemoHost(context, host.url);
   await page.clock.setFixedTime(fixedNow);
-  await page.goto(`${hostOrigin}/`);
-  await page.waitForFunction(
-    () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,
-  );
+  await page.goto(`${demoHostOrigin}/`);
+  await demoHostLoginReady(page);
   return page;
 }
 
 async function demoHostModule(page: Page, context: BrowserContext): Promise<Frame> {
   await demoHost(page, context);
-  await page.getByLabel("密码").fill(demoLogins.manager.password);
-  await page.getByRole("button", { name: "登录" }).click();
-  const module = page.frameLocator("#module");
-  await module.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
+  const module = await logInOnDemoHost(page);
   await module.getByRole("button", { name: "[锦城路店] 张伟 JC011" }).waitFor();
   const frame = page.frame({ url: /embed\.html/ });
   if (!frame) throw new Error("no module frame");

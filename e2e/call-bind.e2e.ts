@@ -13,13 +13,12 @@ import {
   type ReferenceServer,
   startReferenceServer,
 } from "./testing/reference-server";
+import { demoHostOrigin, logInOnDemoHost, serveDemoHost } from "./testing/demo-host-page";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the list opens on the
 // seeded "today".
 const todayStart = Date.UTC(2024, 2, 4, 16, 0) / 1000;
 const topRoute = ".route-layer:not(.route-layer--below)";
-// The origin the module accepts host messages from by default.
-const hostOrigin = "http://127.0.0.1:8081";
 
 let browser: Browser;
 let server: ReferenceServer;
@@ -331,25 +330,15 @@ describe("binding a call, embedded through the demo host", () => {
       permissions: ["local-network-access"],
     });
     // The demo host listens on a port of its own; the page sees it on the origin the module accepts.
-    await hostContext.route(`${hostOrigin}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      await route.fulfill({
-        response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }),
-      });
-    });
+    await serveDemoHost(hostContext, host.url);
     const page = await hostContext.newPage();
     await page.clock.setFixedTime(fixedNow);
     let details = 0;
     page.on("request", (r) => {
       if (new URL(r.url()).pathname.endsWith("/query-call-list-detail")) details++;
     });
-    await page.goto(`${hostOrigin}/`);
-    await page.waitForFunction(
-      () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,
-    );
-    await page.getByLabel("密码").fill(demoLogins.manager.password);
-    await page.getByRole("button", { name: "登录" }).click();
-    const module = page.frameLocator("#module");
+    await page.goto(`${demoHostOrigin}/`);
+    const module = await logInOnDemoHost(page);
     const top = module.locator(topRoute);
     await top.locator('[role="listitem"] .record-item').first().waitFor();
 

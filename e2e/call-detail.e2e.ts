@@ -9,12 +9,8 @@ import { phoneContextOptions, screenshotDir } from "./testing/browser";
 import { fixedNow, test } from "./testing/browser-test";
 import { holdRequests } from "./testing/held-requests";
 import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
-import {
-  demoLogins,
-  logInAsAgent,
-  type ReferenceServer,
-  startReferenceServer,
-} from "./testing/reference-server";
+import { logInAsAgent, type ReferenceServer, startReferenceServer } from "./testing/reference-server";
+import { demoHostOrigin, logInOnDemoHost, serveDemoHost } from "./testing/demo-host-page";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike.
 const topRoute = ".route-layer:not(.route-layer--below)";
@@ -24,7 +20,6 @@ const androidAgent =
   "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36";
 
 // The origin the module accepts host messages from by default.
-const hostOrigin = "http://127.0.0.1:8081";
 
 let browser: Browser;
 let server: ReferenceServer;
@@ -469,20 +464,11 @@ async function demoHostPage(): Promise<{ page: Page; module: FrameLocator }> {
     permissions: ["local-network-access"],
   });
   contexts.push(context);
-  await context.route(`${hostOrigin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    await route.fulfill({ response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }) });
-  });
+  await serveDemoHost(context, host.url);
   const page = await context.newPage();
   await page.clock.setFixedTime(fixedNow);
-  await page.goto(`${hostOrigin}/`);
-  await page.waitForFunction(
-    () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,
-  );
-  await page.getByLabel("密码").fill(demoLogins.manager.password);
-  await page.getByRole("button", { name: "登录" }).click();
-  const module = page.frameLocator("#module");
-  await module.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
+  await page.goto(`${demoHostOrigin}/`);
+  const module = await logInOnDemoHost(page);
   return { page, module };
 }
 

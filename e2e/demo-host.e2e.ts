@@ -6,11 +6,11 @@ import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { screenshotDir } from "./testing/browser";
 import { fixedNow, test } from "./testing/browser-test";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { demoHostLoginReady, demoHostOrigin, serveDemoHost } from "./testing/demo-host-page";
 
 // 10:30 on 5 March 2024 in Shanghai for the server and the pages, so the seeded day is "today".
 const topRoute = ".route-layer:not(.route-layer--below)";
 // The origin the module accepts host messages from by default.
-const hostOrigin = "http://127.0.0.1:8081";
 
 let browser: Browser;
 let server: ReferenceServer;
@@ -40,22 +40,17 @@ async function hostPage(): Promise<{ context: BrowserContext; page: Page; module
     timezoneId: "Asia/Shanghai",
     permissions: ["local-network-access"],
   });
-  await context.route(`${hostOrigin}/**`, async (route) => {
-    const url = new URL(route.request().url());
-    await route.fulfill({ response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }) });
-  });
+  await serveDemoHost(context, host.url);
   const page = await context.newPage();
   await page.clock.setFixedTime(fixedNow);
-  await page.goto(`${hostOrigin}/`);
+  await page.goto(`${demoHostOrigin}/`);
   return { context, page, module: page.frameLocator("#module") };
 }
 
 async function logIn(page: Page, password: string = demoLogins.manager.password): Promise<void> {
   const button = page.getByRole("button", { name: "登录" });
   // Enabled once the page has its configuration, with the manager's number filled in.
-  await page.waitForFunction(
-    () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,
-  );
+  await demoHostLoginReady(page);
   await expect(page.getByLabel("手机号").inputValue()).resolves.toBe(demoLogins.manager.mobile);
   await page.getByLabel("密码").fill(password);
   await button.click();

@@ -1,19 +1,12 @@
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
-import { launchBrowser, phoneContextOptions } from "./testing/browser";
-import {
-  demoLogins,
-  logInAsAgent,
-  startReferenceServer,
-  type ReferenceServer,
-} from "./testing/reference-server";
+import { phoneContextOptions } from "./testing/browser";
+import { fixedNow, test } from "./testing/browser-test";
+import { logInAsAgent, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
+import { demoHostOrigin, logInOnDemoHost, serveDemoHost } from "./testing/demo-host-page";
 
-// 10:30 on 5 March 2024 in Shanghai for the server and the pages, so the seeded day is "today".
-const now = Date.UTC(2024, 2, 5, 2, 30);
 const topRoute = ".route-layer:not(.route-layer--below)";
-// The origin the module accepts host messages from by default.
-const hostOrigin = "http://127.0.0.1:8081";
 
 declare global {
   interface Window {
@@ -27,13 +20,12 @@ let server: ReferenceServer;
 let host: RunningDemoHost;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  server = await startReferenceServer({ now: () => now });
+test.beforeAll(async ({ browser: shared }) => {
+  server = await startReferenceServer({ now: () => fixedNow });
   host = await startDemoHost({ port: 0, serverUrl: server.url, build: "never" });
-  browser = await launchBrowser();
+  browser = shared;
 });
 afterAll(async () => {
-  await browser?.close();
   await host?.close();
   await server?.close();
 });
@@ -59,7 +51,7 @@ const violations = (frame: Page | Frame): Promise<string[]> => frame.evaluate(()
 async function standalonePage(): Promise<Page> {
   const context = await watchedContext({ ...phoneContextOptions });
   const page = await context.newPage();
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(fixedNow);
   await page.goto(`${server.url}/`);
   return page;
 }
@@ -100,22 +92,11 @@ describe("the module's pages under their content security policy", () => {
       timezoneId: "Asia/Shanghai",
       permissions: ["local-network-access"],
     });
-    await context.route(`${hostOrigin}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      await route.fulfill({
-        response: await route.fetch({ url: `${host.url}${url.pathname}${url.search}` }),
-      });
-    });
+    await serveDemoHost(context, host.url);
     const page = await context.newPage();
-    await page.clock.setFixedTime(now);
-    await page.goto(`${hostOrigin}/`);
-    await page.waitForFunction(
-      () => document.querySelector<HTMLButtonElement>("#login button")?.disabled === false,
-    );
-    await page.getByLabel("密码").fill(demoLogins.manager.password);
-    await page.getByRole("button", { name: "登录" }).click();
-    const module = page.frameLocator("#module");
-    await module.locator(`${topRoute} [role="listitem"] .record-item`).first().waitFor();
+    await page.clock.setFixedTime(fixedNow);
+    await page.goto(`${demoHostOrigin}/`);
+    await logInOnDemoHost(page);
     const frame = page.frames().find((f) => f.url().startsWith(`${server.url}/embed.html`));
     expect(frame).toBeDefined();
     await expect(violations(frame!)).resolves.toEqual([]);
