@@ -439,6 +439,34 @@ describe("call detail, standalone", () => {
     await expect(player.locator(".seek-bar__time--position").textContent()).resolves.toBe("00:09");
   });
 
+  it("plays the recording when 播放 is tapped before the player's code has arrived", async () => {
+    const opened = await openPage();
+    const { page } = opened;
+    let release: () => void = () => {};
+    const arrived = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.route(
+      (url) => /\/assets\/audio-player-route-[^/]*\.js$/.test(url.pathname),
+      async (route) => {
+        asked = true;
+        await arrived;
+        await route.continue();
+      },
+    );
+    await page.goto(`${server.url}/`);
+    await logInAsAgent(page);
+    await rows(page).first().waitFor();
+    const detail = await openDetail(page, "15258744535");
+    await detail.getByRole("button", { name: "播放", exact: true }).click();
+    const player = page.locator(`${topRoute}[data-route="/media/audio/player"]`);
+    await player.locator(".lazy-screen").waitFor();
+    expect(asked).toBe(true);
+    release();
+    await player.getByRole("button", { name: "播放", exact: true }).click();
+    await player.getByRole("button", { name: "重新播放" }).waitFor({ timeout: 20_000 });
+    await expect(player.locator(".seek-bar__time--position").textContent()).resolves.toBe("00:09");
+  });
+
   it("copies a download link with 下载 that the server serves with ranges", async () => {
     const { page } = await loggedIn();
     const detail = await openDetail(page, "15258744535");

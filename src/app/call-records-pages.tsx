@@ -1,13 +1,11 @@
 import { framework } from "../framework/app-framework";
-import { CallRecordBindListBinding } from "../modules/callrecord/bindings/call-record-bind-list-binding";
 import { CallRecordBinding } from "../modules/callrecord/bindings/call-record-binding";
 import { CallRecordDetailBinding } from "../modules/callrecord/bindings/call-record-detail-binding";
 import { CallDetailController } from "../modules/callrecord/controllers/call-detail-controller";
-import { CallRecordBindListController } from "../modules/callrecord/controllers/call-record-bind-list-controller";
 import { CallRecordController } from "../modules/callrecord/controllers/call-record-controller";
 import { CallRecordsRoutes } from "../routes/route-info";
 import { IPages, type GetPageBuildInfo } from "./i-pages";
-import { lazyScreen, prefetchWhenIdle } from "./lazy-screen";
+import { lazyRouteScreen, lazyScreen, prefetchWhenIdle } from "./lazy-screen";
 import { audioPlayerScreen, MediaPages } from "./media-pages";
 
 // Each screen's code is its own chunk, fetched when first opened; the list prefetches the others
@@ -18,8 +16,8 @@ export const callRecordListScreen = lazyScreen("CallRecordListPage", () =>
 export const callRecordDetailScreen = lazyScreen("CallRecordDetailPage", () =>
   import("../modules/callrecord/page/call-record-detail-page").then((m) => m.CallRecordDetailPage),
 );
-export const callRecordBindListScreen = lazyScreen("CallRecordBindListPage", () =>
-  import("../modules/callrecord/page/call-record-bind-list-page").then((m) => m.CallRecordBindListPage),
+export const callRecordBindListScreen = lazyRouteScreen("CallRecordBindListPage", () =>
+  import("./bind-list-route").then((m) => m.bindListRoute),
 );
 
 export class CallRecordsPages extends IPages {
@@ -49,13 +47,9 @@ export class CallRecordsPages extends IPages {
       },
       {
         routeInfo: CallRecordsRoutes.bind,
-        page: () => (
-          <callRecordBindListScreen.Screen
-            controller={framework.registry.get(CallRecordBindListController)}
-          />
-        ),
+        // The route's binding comes with its code.
+        page: () => <callRecordBindListScreen.Screen />,
         screenType: "CallRecordBindListPage",
-        binding: new CallRecordBindListBinding(),
       },
       ...new MediaPages().pageBuilds,
     ];

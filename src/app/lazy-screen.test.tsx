@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { framework } from "../framework/app-framework";
+import { AppShell } from "../framework/app-shell";
+import { Controller } from "../framework/controller";
 import { log } from "../framework/log";
+import { useRouteArguments } from "../framework/navigation/route-context";
 import { pagedString } from "../paged-list/paged-localizations";
-import { lazyScreen } from "./lazy-screen";
+import { lazyRouteScreen, lazyScreen, type LazyScreen, type RouteScreen } from "./lazy-screen";
 
 afterEach(cleanup);
 
@@ -96,4 +100,83 @@ describe("lazyScreen", () => {
     expect(screen.getByText("你好 张伟")).toBeTruthy();
     expect(calls).toHaveLength(0);
   });
+});
+
+/** A controller that, like the player's, needs its page's first build before its ready hook. */
+const made: Greeter[] = [];
+
+class Greeter extends Controller {
+  name = "";
+  readonly seen: string[] = [];
+  /** Takes the route's arguments, as the player's page hands them over in its build. */
+  loadArgs(args: unknown): void {
+    this.name = String(args);
+  }
+  constructor() {
+    super();
+    made.push(this);
+  }
+  override onInit(): void {
+    this.seen.push("init");
+  }
+  override onReady(): void {
+    this.seen.push(`ready ${this.name}`);
+  }
+  override onClose(): void {
+    this.seen.push("close");
+    super.onClose();
+  }
+}
+
+function GreeterPage({ controller }: { controller: Greeter }) {
+  controller.loadArgs(useRouteArguments());
+  return <p>你好 {controller.name}</p>;
+}
+
+describe("lazyRouteScreen", () => {
+  const route: RouteScreen<{ controller: Greeter }> = {
+    binding: { dependencies: (registry) => registry.registerLazy(Greeter, () => new Greeter()) },
+    Page: GreeterPage,
+    props: (registry) => ({ controller: registry.get(Greeter) }),
+  };
+
+  function openOnTop(lazy: LazyScreen<object>) {
+    framework.reset();
+    made.length = 0;
+    framework.navigator.addPages([
+      { name: "/", page: () => <p>列表</p>, children: [] },
+      { name: "/greet", page: () => <lazy.Screen />, children: [] },
+    ]);
+    void framework.navigator.push("/");
+    render(<AppShell />);
+    act(() => void framework.navigator.push("/greet", "张伟"));
+  }
+
+  it.each([
+    ["arrives after the route opened", false],
+    ["was there before", true],
+  ])(
+    "registers in the route's scope, readies after the page's build and closes with the route when the code %s",
+    async (_, prefetched) => {
+      const { load, calls } = manualLoader();
+      const lazy = lazyRouteScreen("Greeter", () => load().then(() => route));
+      if (prefetched) {
+        const done = lazy.prefetch();
+        await act(async () => calls[0]!.resolve(Greeting));
+        await done;
+      }
+      openOnTop(lazy);
+      if (!prefetched) {
+        // Nothing of the route is made while its code is on its way.
+        expect(framework.registry.isRegistered(Greeter)).toBe(false);
+        await act(async () => calls[0]!.resolve(Greeting));
+      }
+      expect(await screen.findByText("你好 张伟")).toBeTruthy();
+      expect(made).toHaveLength(1);
+      expect(made[0]!.seen).toEqual(["init", "ready 张伟"]);
+      act(() => framework.navigator.back());
+      expect(made[0]!.seen).toEqual(["init", "ready 张伟", "close"]);
+      expect(framework.registry.isRegistered(Greeter)).toBe(false);
+    },
+  );
 });

@@ -1,7 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { whenIdle } from "../ext/when-idle";
+import { framework } from "../framework/app-framework";
+import type { Binding } from "../framework/binding";
 import { log } from "../framework/log";
 import { focusScreenTitle } from "../framework/navigation/focus-return";
+import { useRouteEntry } from "../framework/navigation/route-context";
+import type { Registry } from "../framework/registry";
 import { CircularSpinner } from "../paged-list/circular-spinner";
 import { FirstPageErrorIndicator } from "../paged-list/paged-indicators";
 import "./lazy-screen.css";
@@ -115,4 +119,47 @@ export function prefetchWhenIdle(
       }, 2000),
     delayMs,
   );
+}
+
+/**
+ * A route's screen together with the registrations it needs, so that none of its code (page,
+ * controller, data) is in the first script.
+ */
+export interface RouteScreen<P extends object> {
+  readonly binding: Binding;
+  readonly Page: ComponentType<P>;
+  /** The page's props, looked up where the binding put them. */
+  props(registry: Registry): P;
+}
+
+/**
+ * A lazy screen whose route registers its controllers only once their code is there: the binding
+ * runs in the route's scope when the screen is first built, and the route's ready hook follows that
+ * build, not the stand-in's.
+ */
+export function lazyRouteScreen<P extends object>(
+  name: string,
+  load: () => Promise<RouteScreen<P>>,
+): LazyScreen<object> {
+  return lazyScreen(name, () => load().then(connectedScreen));
+}
+
+function connectedScreen<P extends object>(route: RouteScreen<P>): ComponentType<object> {
+  function Connected(): ReactNode {
+    const entry = useRouteEntry();
+    const [props] = useState(() => {
+      const registry = framework.registry;
+      return registry.inScope(entry?.id ?? registry.currentScope, () => {
+        route.binding.dependencies(registry);
+        return route.props(registry);
+      });
+    });
+    const routeId = entry?.id;
+    useEffect(() => {
+      if (routeId !== undefined) framework.registry.readyScope(routeId);
+    }, [routeId]);
+    const Page = route.Page;
+    return <Page {...props} />;
+  }
+  return Connected;
 }

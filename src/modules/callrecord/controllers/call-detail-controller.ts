@@ -16,7 +16,7 @@ import { CallRecordsRoutes } from "../../../routes/route-info";
 import type { ICallRecordRepository } from "../adapter/i-call-record-repository";
 import type { CallRecordDetailModel } from "../model/call-record-detail-model";
 import { RecordType } from "../model/record-type";
-import { CallRecordBindListController } from "./call-record-bind-list-controller";
+import { bindListArgs } from "./bind-list-args";
 import type { CallRecordController } from "./call-record-controller";
 import { copyPlainText } from "./copy-plain-text";
 import { failureDetail } from "./failure-detail";
@@ -175,7 +175,7 @@ export class CallDetailController extends Controller {
   /** Opens the bind list; reloads when it closes after a successful bind. */
   async openBingPage(bindType: BindType): Promise<void> {
     const result = await ExtGetNavigation.toRoute(CallRecordsRoutes.bind, {
-      arguments: CallRecordBindListController.setupArgs(bindType, this.recordId, this.recordType),
+      arguments: bindListArgs(bindType, this.recordId, this.recordType),
     });
     if (result === true && !this.isClosed) void this.requestDetail();
   }

@@ -9,6 +9,7 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from "../../../base/testing/recording-server";
+import { bindListArgs } from "./bind-list-args";
 import { CallRecordBindListController } from "./call-record-bind-list-controller";
 
 let server: RecordingServer;
@@ -56,7 +57,7 @@ const customers = [
 
 describe("CallRecordBindListController.loadArgs", () => {
   it("copies the three arguments that setupArgs built", () => {
-    const args = CallRecordBindListController.setupArgs("house", "R7", "callOut");
+    const args = bindListArgs("house", "R7", "callOut");
     expect(args).toEqual({ bind_type: "house", record_type: "callOut", record_id: "R7" });
     const c = controller();
     c.loadArgs(args);
@@ -102,7 +103,7 @@ describe("CallRecordBindListController.requestList", () => {
   it("is loading from construction until the list arrives, and asks for the candidates of its kind", async () => {
     const c = controller();
     expect([c.loading, c.items.length]).toEqual([true, 0]);
-    c.loadArgs(CallRecordBindListController.setupArgs("customer", "R7", "callIn"));
+    c.loadArgs(bindListArgs("customer", "R7", "callIn"));
     server.respond = () => ({ body: okEnvelope(customers), delayMs: 50 });
     const pending = c.requestList();
     expect(c.loading).toBe(true);
@@ -128,7 +129,7 @@ describe("CallRecordBindListController.requestList", () => {
 
   it("empties the items for a success without data, and keeps them on a failure", async () => {
     const c = controller();
-    c.loadArgs(CallRecordBindListController.setupArgs("house", "R1", "callIn"));
+    c.loadArgs(bindListArgs("house", "R1", "callIn"));
     server.respond = () => ({ body: okEnvelope(houses) });
     await c.requestList();
     server.respond = () => ({ body: JSON.stringify({ result: 0, msg: "服务器繁忙", code: 0 }) });
@@ -159,7 +160,7 @@ describe("CallRecordBindListController.bindRecord", () => {
     ["customer", customers, { bind_type: "2", obj_id: "K2", obj_rel_id: "C2" }],
   ] as const)("binds a %s with its two ids", async (bindType, list, expected) => {
     const c = controller();
-    c.loadArgs(CallRecordBindListController.setupArgs(bindType, "R3", "callOut"));
+    c.loadArgs(bindListArgs(bindType, "R3", "callOut"));
     server.respond = () => ({ body: okEnvelope(list) });
     await c.requestList();
     server.respond = () => ({ body: JSON.stringify({ result: 1, msg: "绑定成功", code: 0 }) });
@@ -174,7 +175,7 @@ describe("CallRecordBindListController.bindRecord", () => {
 
   it("sends nothing for an index that is no longer in the items", async () => {
     const c = controller();
-    c.loadArgs(CallRecordBindListController.setupArgs("house", "R3", "callOut"));
+    c.loadArgs(bindListArgs("house", "R3", "callOut"));
     server.respond = () => ({ body: okEnvelope(houses) });
     await c.requestList();
     server.respond = () => ({ body: okEnvelope(houses.slice(0, 1)) });
@@ -188,7 +189,7 @@ describe("CallRecordBindListController.bindRecord", () => {
 describe("CallRecordBindListController.open", () => {
   it("copies the arguments and asks for the list once, however often the screen is built", async () => {
     const c = controller();
-    const args = CallRecordBindListController.setupArgs("customer", "R5", "callOut");
+    const args = bindListArgs("customer", "R5", "callOut");
     c.open(args);
     c.open(args);
     c.open({ bind_type: "house", record_type: "callIn", record_id: "R6" });

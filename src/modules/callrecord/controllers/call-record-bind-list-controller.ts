@@ -19,9 +19,6 @@ export type BindCandidate = CallRecordBindHouseModel | CallRecordBindCustomerMod
 export type BindListEnvelope =
   BaseModel<JsonList<CallRecordBindHouseModel>> | BaseModel<JsonList<CallRecordBindCustomerModel>>;
 
-/** The route arguments of the bind list, as `setupArgs` builds them. */
-export type BindListArgs = Readonly<Record<string, unknown>>;
-
 export const BIND_SUCCEEDED_TEXT = "绑定成功";
 export const BIND_FAILED_PREFIX = "绑定失败: ";
 
@@ -57,11 +54,6 @@ export class CallRecordBindListController extends Controller {
       setLoading: action,
       applyList: action,
     });
-  }
-
-  /** The arguments that open the bind list for one call. */
-  static setupArgs(bindType: BindType, recordId: string, recordType: RecordType): BindListArgs {
-    return { bind_type: bindType, record_type: recordType, record_id: recordId };
   }
 
   /**

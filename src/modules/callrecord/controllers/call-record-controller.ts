@@ -17,7 +17,7 @@ import { PageFetchError, type PagingController } from "../../../paged-list/pagin
 import { FIRST_PAGE_KEY } from "../../../paged-list/paging-state";
 import { CallRecordsRoutes, MediaRoutes } from "../../../routes/route-info";
 import type { AccountModel } from "../../default/account/account-model";
-import { MediaAudioPlayerController } from "../../media/controllers/media-audio-player-controller";
+import { audioPlayerArgs } from "../../media/controllers/audio-player-args";
 import type { ICallRecordRepository } from "../adapter/i-call-record-repository";
 import type { CallRecordAudioModel } from "../model/call-record-audio-model";
 import type { CallRecordListModel } from "../model/call-record-list-model";
@@ -411,7 +411,7 @@ export class CallRecordController extends Controller {
       return;
     }
     void ExtGetNavigation.toRoute(MediaRoutes.audioPlayer, {
-      arguments: MediaAudioPlayerController.setupArgs(url),
+      arguments: audioPlayerArgs(url),
     });
   }
 

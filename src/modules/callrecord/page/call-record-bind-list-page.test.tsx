@@ -7,6 +7,7 @@ import { AppShell } from "../../../framework/app-shell";
 import { framework } from "../../../framework/app-framework";
 import { log } from "../../../framework/log";
 import { CallRecordBindListBinding } from "../bindings/call-record-bind-list-binding";
+import { bindListArgs } from "../controllers/bind-list-args";
 import { CallRecordBindListController } from "../controllers/call-record-bind-list-controller";
 import { FakeHostMessenger } from "../testing/fake-host-messenger";
 import {
@@ -144,7 +145,7 @@ describe("CallRecordBindListPage lists", () => {
       body: okEnvelope([house, { ...house, house_id: "H2", house_area: " 120 " }]),
       after: reply.opened,
     });
-    await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"), false);
+    await openBindList(bindListArgs("house", "R1", "callOut"), false);
     expect(title()).toBe("绑定房源");
     expect(screen.getByRole("status", { name: "加载中" })).toBeTruthy();
     expect(screen.queryByText(/没有找到可绑定数据/)).toBeNull();
@@ -166,7 +167,7 @@ describe("CallRecordBindListPage lists", () => {
 
   it("shows customers with their tag and fallbacks", async () => {
     serve([customer]);
-    await openBindList(CallRecordBindListController.setupArgs("customer", "R1", "callIn"));
+    await openBindList(bindListArgs("customer", "R1", "callIn"));
     expect(title()).toBe("绑定客户");
     expect([...entries()[0]!.children].map((line) => line.textContent)).toEqual([
       "李先生 （13800000001） 本人",
@@ -177,7 +178,7 @@ describe("CallRecordBindListPage lists", () => {
 
   it("shows the two-line empty text for no candidates, without a dialog", async () => {
     serve([]);
-    await openBindList(CallRecordBindListController.setupArgs("customer", "R1", "callIn"));
+    await openBindList(bindListArgs("customer", "R1", "callIn"));
     const empty = screen.getByText(/没有找到可绑定数据/);
     expect(empty.textContent).toBe(NO_BIND_CANDIDATES_TEXT);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -193,7 +194,7 @@ describe("CallRecordBindListPage lists", () => {
 
   it("shows a failed list's message in the dialog and in the body, never as an empty list", async () => {
     serve([], bindOk, 500);
-    await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callIn"));
+    await openBindList(bindListArgs("house", "R1", "callIn"));
     await screen.findByRole("dialog", { name: "提示" });
     expect(dialog().textContent).toContain("服务器错误");
     expect(screen.getByRole("alert").textContent).toBe("服务器错误");
@@ -204,7 +205,7 @@ describe("CallRecordBindListPage lists", () => {
 describe("CallRecordBindListPage binds", () => {
   it('asks before binding a customer; "否" sends nothing and stays', async () => {
     serve([customer]);
-    await openBindList(CallRecordBindListController.setupArgs("customer", "R1", "callIn"));
+    await openBindList(bindListArgs("customer", "R1", "callIn"));
     await tap(entries()[0]!);
     expect(within(dialog()).getByText(/确定绑定到/).textContent).toBe(
       "确定绑定到 客户 李先生（13800000001）\n编号:K500001 ?",
@@ -227,7 +228,7 @@ describe("CallRecordBindListPage binds", () => {
     ],
   ])('binds on "是"; when it %s, "确定" leaves with that outcome', async (_case, reply, text, result) => {
     serve([house], reply);
-    const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
+    const { closed } = await openBindList(bindListArgs("house", "R1", "callOut"));
     await tap(entries()[0]!);
     expect(dialog().textContent).toContain("确定绑定到 房源 天府花园 3室2厅 南北通透 \n编号:FY880100 ?");
     await press("是");
@@ -247,7 +248,7 @@ describe("CallRecordBindListPage binds", () => {
 
   it('binds once for a double tap on an entry and on "是"', async () => {
     serve([house, { ...house, house_id: "H2" }]);
-    const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
+    const { closed } = await openBindList(bindListArgs("house", "R1", "callOut"));
     const [first, second] = entries();
     fireEvent.click(first!);
     fireEvent.click(first!);
@@ -272,7 +273,7 @@ describe("CallRecordBindListPage binds", () => {
     const popState = () => setTimeout(() => target.dispatchEvent(new Event("popstate")), 0);
     framework.navigator.attachHistory({ pushState: () => undefined, back: popState }, target);
     serve([house]);
-    const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
+    const { closed } = await openBindList(bindListArgs("house", "R1", "callOut"));
     await tap(entries()[0]!);
     await press("是");
     await screen.findByText("绑定成功");
@@ -289,7 +290,7 @@ describe("CallRecordBindListPage binds", () => {
       r.path.endsWith("call_bind_rel_obj")
         ? { body: bindOk, after: bindReply.opened }
         : { body: okEnvelope([house]) };
-    const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
+    const { closed } = await openBindList(bindListArgs("house", "R1", "callOut"));
     await tap(entries()[0]!);
     await press("是");
     await until(() => expect(bindRequests()).toHaveLength(1));
@@ -307,7 +308,7 @@ describe("CallRecordBindListPage binds", () => {
 
   it("closes without a result from the back arrow", async () => {
     serve([house]);
-    const { closed } = await openBindList(CallRecordBindListController.setupArgs("house", "R1", "callOut"));
+    const { closed } = await openBindList(bindListArgs("house", "R1", "callOut"));
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(await closed).toBeUndefined();
     expect(bindRequests()).toEqual([]);

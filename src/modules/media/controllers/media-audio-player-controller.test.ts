@@ -5,6 +5,7 @@ import { framework } from "../../../framework/app-framework";
 import { log, type LogRecord, type LogSink } from "../../../framework/log";
 import { AudioPlayer } from "../audio-player";
 import { AudioPlayerError } from "../audio-player-error";
+import { audioPlayerArgs } from "./audio-player-args";
 import { MediaAudioPlayerController } from "./media-audio-player-controller";
 import { PositionData } from "./position-data";
 
@@ -65,9 +66,9 @@ async function settle() {
 
 const playbackLines = () => lines.filter((l) => l.lines.some((x) => x.startsWith("playback: ")));
 
-describe("MediaAudioPlayerController.setupArgs", () => {
+describe("audioPlayerArgs", () => {
   it("carries the URL as both the source and the title", () => {
-    expect(MediaAudioPlayerController.setupArgs("https://rec.example/a.wav?sig=1")).toEqual({
+    expect(audioPlayerArgs("https://rec.example/a.wav?sig=1")).toEqual({
       url: "https://rec.example/a.wav?sig=1",
       player_title: "https://rec.example/a.wav?sig=1",
     });
@@ -77,7 +78,7 @@ describe("MediaAudioPlayerController.setupArgs", () => {
 describe("MediaAudioPlayerController.loadArgs", () => {
   it("takes the URL and logs nothing for good arguments", () => {
     const { controller } = setUp();
-    controller.loadArgs(MediaAudioPlayerController.setupArgs("http://h/r.wav"));
+    controller.loadArgs(audioPlayerArgs("http://h/r.wav"));
     expect(controller.url).toBe("http://h/r.wav");
     expect(errorLines()).toEqual([]);
   });

@@ -37,11 +37,6 @@ export class MediaAudioPlayerController extends Controller {
     );
   }
 
-  /** The route arguments that play the recording at `url`. */
-  static setupArgs(url: string): Record<string, unknown> {
-    return { url, player_title: url };
-  }
-
   /** Takes the URL from the route arguments; bad arguments are logged and leave what was read. */
   loadArgs(args: unknown): void {
     try {
