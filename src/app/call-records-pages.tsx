@@ -9,7 +9,8 @@ import { lazyRouteScreen, lazyScreen, prefetchWhenIdle } from "./lazy-screen";
 import { audioPlayerScreen, MediaPages } from "./media-pages";
 
 // Each screen's code is its own chunk, fetched when first opened; the list prefetches the others
-// once it is idle. The embedded entry hands the list over at start, so it never waits.
+// once it is idle. The embedded entry hands the list over at start, so it never waits. The bind
+// list and the player bring their controllers with them: neither is in the first script.
 export const callRecordListScreen = lazyScreen("CallRecordListPage", () =>
   import("../modules/callrecord/page/call-record-list-page").then((m) => m.CallRecordListPage),
 );
