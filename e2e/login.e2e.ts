@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from "../server/testing/test-server"
 import { settings } from "../src/settings";
 import { phonePage, screenshotDir } from "./testing/browser";
 import { test } from "./testing/browser-test";
+import { holdRequests } from "./testing/held-requests";
 
 // The reference server serves the built module and the API from one origin, as a deployment does.
 // Its agents are seeded with a password of the test's own, so the test knows what must never leak.
@@ -212,5 +213,81 @@ describe("the login screen", () => {
       expect(logged).not.toContain(secret);
       expect(stored).not.toContain(secret);
     }
+  });
+
+  describe("from the login to the call records", () => {
+    /**
+     * Installed before the page's scripts: for the first animation frame in which the call records
+     * screen is in the document, whether that frame holds rows; and whether a skeleton row was ever
+     * in the document.
+     */
+    function watchFirstListFrame() {
+      const seen = { firstFrameRows: -1, skeleton: false };
+      (window as unknown as { __listFrame: typeof seen }).__listFrame = seen;
+      let framed = false;
+      new MutationObserver(() => {
+        if (document.querySelector(".skeleton-row")) seen.skeleton = true;
+        if (framed || !document.querySelector('.route-layer[data-route="/callrecord"]')) return;
+        framed = true;
+        requestAnimationFrame(() => {
+          seen.firstFrameRows = document.querySelectorAll(".record-item").length;
+        });
+      }).observe(document, { childList: true, subtree: true });
+    }
+    const listFrame = (page: Page) =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __listFrame: { firstFrameRows: number; skeleton: boolean } }).__listFrame,
+      );
+
+    async function openWatched(): Promise<Opened & { posts: string[] }> {
+      const { page } = await phonePage(browser);
+      await page.addInitScript(watchFirstListFrame);
+      const console: string[] = [];
+      page.on("console", (m: ConsoleMessage) => console.push(m.text()));
+      const posts: string[] = [];
+      page.on("request", (r) => {
+        if (r.method() === "POST") posts.push(`${new URL(r.url()).pathname} ${r.postData() ?? ""}`);
+      });
+      await page.goto(`${server.url}/`);
+      await phone(page).fill(MOBILE);
+      await passwd(page).fill(PASSWORD);
+      return { page, console, posts };
+    }
+
+    it("draws the list screen with its first rows in its first frame, after one list request that follows the login", async () => {
+      const { page, console, posts } = await openWatched();
+      await loginButton(page).click();
+      await page.locator(`${topRoute} .record-item`).first().waitFor();
+      await expect.poll(async () => (await listFrame(page)).firstFrameRows).toBeGreaterThan(0);
+      expect((await listFrame(page)).skeleton).toBe(false);
+
+      expect(posts[0]).toMatch(/\/login /);
+      const lists = posts.filter((p) => p.includes("/query-call-list "));
+      expect(lists).toHaveLength(1);
+      expect(JSON.parse(lists[0]!.slice(lists[0]!.indexOf(" ") + 1))).toMatchObject({
+        page: 1,
+        record_phone: "",
+      });
+      // The login's reply, the owner's push and the list's request, in that order.
+      const at = (pattern: RegExp) => console.findIndex((l) => pattern.test(l));
+      const loginReply = at(/<<< RESP \[post 200\] .*\/login/);
+      const pushed = at(/pushArguments: \{recordOwner: /);
+      const listSent = at(/>>> REQ \[post\] .*\/query-call-list/);
+      expect(loginReply).toBeGreaterThanOrEqual(0);
+      expect([loginReply < pushed, pushed < listSent]).toEqual([true, true]);
+    });
+
+    it("draws the list screen with its loading rows when the first page is slow, and the rows when it comes", async () => {
+      const { page } = await openWatched();
+      const held = await holdRequests(page, "/query-call-list");
+      await loginButton(page).click();
+      await held.arrived;
+      await page.waitForSelector(`${topRoute}[data-route="/callrecord"] .first-page-progress`);
+      expect((await listFrame(page)).firstFrameRows).toBe(0);
+      await held.release();
+      await page.locator(`${topRoute} .record-item`).first().waitFor();
+      await expect(page.locator(`${topRoute} .first-page-progress`).count()).resolves.toBe(0);
+    });
   });
 });

@@ -32,6 +32,13 @@ export class CallRecordsPages extends IPages {
         },
         screenType: "CallRecordListPage",
         binding: new CallRecordBinding(),
+        // The first page leaves with the owner's push: the screen is drawn once, with its rows,
+        // when they and the screen's code are there.
+        readyToShow: () => {
+          const firstPage = framework.registry.get(CallRecordController).firstPageSettled();
+          if (!firstPage) return undefined;
+          return Promise.all([firstPage, callRecordListScreen.prefetch().catch(() => undefined)]);
+        },
         children: [
           {
             routeInfo: CallRecordsRoutes.detail,

@@ -11,6 +11,8 @@ export interface GetPageBuildInfo {
   /** The type of screen the factory makes; pages under one name must agree on it. */
   readonly screenType: string;
   readonly binding?: Binding;
+  /** What the screen's first drawing waits for, run after `page` (see `FrameworkPage`). */
+  readonly readyToShow?: () => Promise<unknown> | undefined;
   readonly children?: readonly GetPageBuildInfo[];
 }
 
@@ -63,6 +65,7 @@ function buildPage(entry: GetPageBuildInfo): BuiltPage {
     page: entry.page,
     screenType: entry.screenType,
     ...(entry.binding ? { binding: entry.binding } : {}),
+    ...(entry.readyToShow ? { readyToShow: entry.readyToShow } : {}),
     children: [...children.values()],
   };
 }

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import {
   createContext,
   useContext,
@@ -50,20 +50,26 @@ export interface PagedViewListProps<K, T> {
   onPageRequest?: PageRequestCallback<K, T>;
   onRefresh?: RefreshCallback<K, T>;
   separatorBuilder?: (index: number) => ReactNode;
+  /**
+   * The first page when its answer is already at hand as the list is first built (its request
+   * left before the screen was drawn): the first build shows its rows instead of fetching it.
+   */
+  answeredFirstPage?: () => T[] | undefined;
 }
 
 function PagedViewList<K, T>(props: PagedViewListProps<K, T>) {
   // Registered during the first build, so in the scope of the route being built. A controller
   // already held under the key is kept and the new one dropped.
-  const [controller] = useState(() =>
-    framework.registry.register(
-      props.controllerKey,
-      new PagingController(props.onNextPageKey, props.onPageRequest, props.onRefresh),
-      {
-        keepExisting: true,
-      },
-    ),
-  );
+  const [controller] = useState(() => {
+    const made = new PagingController(props.onNextPageKey, props.onPageRequest, props.onRefresh);
+    const kept = framework.registry.register(props.controllerKey, made, { keepExisting: true });
+    // Only a controller made here is new to the list; a kept one has its own state.
+    if (kept === made) {
+      const answered = props.answeredFirstPage?.();
+      if (answered) made.takeFirstPage(answered);
+    }
+    return kept;
+  });
   const scrollerRef = useRef<HTMLDivElement>(null);
   return (
     <div className="paged-view">
@@ -218,6 +224,28 @@ const ESTIMATED_ROW_HEIGHT = 64;
 const ESTIMATED_SEPARATOR_HEIGHT = 1;
 
 /**
+ * The scroll view's size as the resize observer reports it, after each layout. Nothing is read
+ * when the list is first built: that would lay out the screen before its rows are in it, and
+ * once more after.
+ */
+function observeScrollerRect(instance: Virtualizer<HTMLElement, Element>, onRect: (rect: Rect) => void) {
+  const element = instance.scrollElement;
+  if (!element || typeof ResizeObserver === "undefined") return undefined;
+  const observer = new ResizeObserver(() =>
+    onRect({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element, { box: "content-box" });
+  return () => observer.disconnect();
+}
+
+/** Until the resize observer has reported, the list takes the window's size as its own. */
+function windowRect(): Rect {
+  return typeof window === "undefined"
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
  * The appended list: a lazily built list segment where only the children near the visible part
  * of the scroll view are in the document; each is measured once built, so rows may differ in height.
  */
@@ -233,6 +261,10 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
     getScrollElement: () => scrollerRef?.current ?? null,
     estimateSize: estimate,
     overscan: OVERSCAN,
+    // The first build already holds the rows that fill a window: they are laid out with the
+    // screen. The observer's true size then trims or adds children.
+    initialRect: windowRect(),
+    observeElementRect: observeScrollerRect,
     directDomUpdates: true,
     // Children that come into range are built in React's next pass, not synchronously inside
     // each scroll event: the scroll events of one frame then build once, and the scroll itself

@@ -253,6 +253,28 @@ describe("PagingController", () => {
     });
   });
 
+  it.each([
+    ["a full page goes on with key 2", 20, "ongoing", 2],
+    ["a short page completes the listing", 7, "completed", null],
+    ["an empty page finds nothing", 0, "noItemsFound", null],
+  ])("takes a first page answered before the list was built: %s", (_n, size, status, key) => {
+    const { c, fetch, nextKey, notified } = controller({});
+    const items = page(size);
+    c.takeFirstPage(items);
+    expect([c.status, c.state.nextPageKey, c.state.itemList]).toEqual([status, key, items]);
+    expect(nextKey).toHaveBeenCalledWith(1, 0, size, c);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it("drops a load in flight when a first page is taken", async () => {
+    const { c } = controller({ 1: page(3, 100) });
+    const load = c.loadFirstPage();
+    c.takeFirstPage(page(2));
+    await load;
+    expect(c.state.itemList).toEqual(page(2));
+  });
+
   it("appends without notifying: the first list is kept as given, later ones are copied", () => {
     const c: Ctl = new PagingController();
     const notified = vi.fn();

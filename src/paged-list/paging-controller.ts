@@ -103,6 +103,21 @@ export class PagingController<K, T> extends Controller {
     await this.loadNextPage();
   }
 
+  /**
+   * Takes `items` as the first page, answered before the list asked for it, as a first load
+   * would: reset, the next key from `onNextPageKey`, the items appended. Nothing is fetched and
+   * nobody is notified: it is for a list view that has not been built yet.
+   */
+  takeFirstPage(items: T[]): void {
+    this.reset();
+    const key = this.state.nextPageKey;
+    if (key === null) return;
+    let newKey = this.onNextPageKey?.(key, 0, items.length, this) ?? null;
+    if (Object.is(newKey, key)) newKey = null;
+    this.state.nextPageKey = newKey;
+    this.appendItemsWithoutRefresh(items);
+  }
+
   /** Fetches the page of `nextPageKey`. A failing fetch is kept in `error`, never thrown. */
   async loadNextPage(): Promise<void> {
     const key = this.state.nextPageKey;

@@ -6,6 +6,11 @@ export interface FrameworkPage {
   readonly name: string;
   readonly page: () => ReactNode;
   readonly binding?: Binding;
+  /**
+   * Run in the route's scope after its page is made: what the screen's first drawing waits for
+   * (its first data on the way), at most `SHOW_HOLD_MS`; undefined to draw at once.
+   */
+  readonly readyToShow?: () => Promise<unknown> | undefined;
   readonly children: readonly FrameworkPage[];
 }
 

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "../controller";
 import { framework } from "../app-framework";
 import type { Registry } from "../registry";
 import type { FrameworkPage } from "./framework-page";
+import { SHOW_HOLD_MS } from "./navigator";
 
 class PageController extends Controller {
   wasClosed = false;
@@ -78,6 +79,41 @@ describe("Navigator", () => {
     await closed;
     expect(framework.overlay.dialogs).toHaveLength(0);
     expect(framework.navigator.top?.name).toBe("/player");
+  });
+
+  describe("a page that is drawn once what it waits for is there", () => {
+    afterEach(() => vi.useRealTimers());
+
+    function addHeld(ready: () => Promise<unknown> | undefined) {
+      framework.navigator.addPages([{ ...page("/held", [], true), readyToShow: ready }]);
+    }
+
+    it("goes on the stack when it is ready, its binding made at the push, and is pushed only once", async () => {
+      let ready: () => void = () => {};
+      addHeld(() => new Promise<void>((resolve) => (ready = resolve)));
+      void framework.navigator.push("/held");
+      void framework.navigator.push("/held");
+      expect(framework.navigator.stack.map((e) => e.name)).toEqual(["/"]);
+      expect(framework.registry.isRegistered(PageController)).toBe(true);
+      ready();
+      await vi.waitFor(() => expect(framework.navigator.top?.name).toBe("/held"));
+      expect(framework.navigator.stack.map((e) => e.name)).toEqual(["/", "/held"]);
+      expect(framework.registry.currentScope).toBe(framework.navigator.top?.id);
+    });
+
+    it("is drawn after SHOW_HOLD_MS when it is never ready, and at once when it waits for nothing", async () => {
+      vi.useFakeTimers();
+      addHeld(() => new Promise<void>(() => {}));
+      void framework.navigator.push("/held");
+      await vi.advanceTimersByTimeAsync(SHOW_HOLD_MS - 1);
+      expect(framework.navigator.top?.name).toBe("/");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(framework.navigator.top?.name).toBe("/held");
+
+      framework.navigator.addPages([{ ...page("/now"), readyToShow: () => undefined }]);
+      void framework.navigator.push("/now");
+      expect(framework.navigator.top?.name).toBe("/now");
+    });
   });
 
   it("leaves the stack alone for an unknown route and never pops the root", async () => {

@@ -14,6 +14,12 @@ export interface RouteEntry {
   readonly complete: (result: unknown) => void;
 }
 
+/**
+ * The longest a pushed route waits for what its page is ready with before it is drawn: data that
+ * comes within it is drawn with the screen's first frame; slower data finds the screen drawn.
+ */
+export const SHOW_HOLD_MS = 300;
+
 /** The part of `window.history` the navigator uses, so tests can run without a browser. */
 export interface HistoryLike {
   pushState(state: unknown, unused: string): void;
@@ -30,17 +36,20 @@ export class Navigator {
   private nextId = 1;
   private history: HistoryLike | undefined;
   private ignoredPops = 0;
+  /** Routes pushed and waiting for their page to be ready before they go on the stack. */
+  private readonly holding = new Set<string>();
 
   constructor(
     private readonly registry: Registry,
     private readonly overlay: OverlayController,
     private readonly frameworkLog: (text: string, isError: boolean) => void = () => {},
   ) {
-    makeObservable<Navigator, "pop">(this, {
+    makeObservable<Navigator, "pop" | "show">(this, {
       stack: observable.shallow,
       top: computed,
       push: action,
       pop: action,
+      show: action,
     });
   }
 
@@ -78,20 +87,39 @@ export class Navigator {
       this.frameworkLog(`Route "${name}" is not in the route table`, true);
       return Promise.resolve(undefined);
     }
-    if (this.top?.name === name) return Promise.resolve(undefined);
+    // A route waiting to be drawn counts as on top: pushing it again opens nothing.
+    if (this.top?.name === name || this.holding.has(name)) return Promise.resolve(undefined);
     const id = `route-${this.nextId++}`;
     let complete: (v: unknown) => void = () => {};
     const result = new Promise<unknown>((resolve) => (complete = resolve));
-    const element = this.registry.inScope(id, () => {
+    const [element, ready] = this.registry.inScope(id, () => {
       page.binding?.dependencies(this.registry);
-      return page.page();
+      const made = page.page();
+      return [made, page.readyToShow?.()] as const;
     });
     this.frameworkLog(`GOING TO ROUTE ${name}`, false);
-    const isFirst = this.stack.length === 0;
-    this.stack = [...this.stack, { id, name, arguments: args, element, complete }];
-    this.registry.setCurrentScope(id);
-    if (!isFirst) this.history?.pushState({ route: name }, "");
+    const entry: RouteEntry = { id, name, arguments: args, element, complete };
+    if (!ready) {
+      this.show(entry);
+      return result;
+    }
+    // The screen is drawn once, with what it waits for, instead of drawn and then redrawn.
+    this.holding.add(name);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const held = new Promise<void>((resolve) => (timer = setTimeout(resolve, SHOW_HOLD_MS)));
+    void Promise.race([ready.then(undefined, () => undefined), held]).then(() => {
+      clearTimeout(timer);
+      this.holding.delete(name);
+      this.show(entry);
+    });
     return result;
+  }
+
+  private show(entry: RouteEntry): void {
+    const isFirst = this.stack.length === 0;
+    this.stack = [...this.stack, entry];
+    this.registry.setCurrentScope(entry.id);
+    if (!isFirst) this.history?.pushState({ route: entry.name }, "");
   }
 
   /** The back step: closes the top dialog if there is one, otherwise the top route with `result`. */

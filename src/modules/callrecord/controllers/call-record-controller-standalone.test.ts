@@ -7,6 +7,7 @@ import { setOnlyMode } from "../../../mode";
 import { AccountController } from "../../default/account/account-controller";
 import { AccountModel } from "../../default/account/account-model";
 import { CallRecordHarness } from "../testing/call-record-harness";
+import type { CallRecordController } from "./call-record-controller";
 import {
   okEnvelope,
   startRecordingServer,
@@ -66,6 +67,42 @@ describe("CallRecordController standalone", () => {
     expect(
       h.logText().some((l) => l.startsWith("pushArguments: {recordOwner: 1024, recordOwnerNo: E1024")),
     ).toBe(true);
+  });
+
+  it("hands the first page, answered before the list is built, to the list's first build without sending it again", async () => {
+    server.respond = () => ({ body: okEnvelope([{ record_id: "r1", record_phone: "13900000001" }]) });
+    login({ user_id: 1024, dept_id: "d-8" });
+    const c = h.makeController();
+    const settled = c.firstPageSettled();
+    expect(settled).toBeInstanceOf(Promise);
+    await settled;
+    const rows = c.takeAnsweredFirstPage();
+    expect(rows?.map((r) => r.record_phone)).toEqual(["13900000001"]);
+    // Taken once; the list built with it does not restart on the push.
+    expect(c.takeAnsweredFirstPage()).toBeUndefined();
+    const paging = h.attachPaging();
+    paging.takeFirstPage(rows ?? []);
+    await h.idle();
+    expect(h.restarts).toBe(0);
+    expect(h.bodies).toEqual([expect.objectContaining({ page: 1, record_owner: "1024" })]);
+    expect(paging.status).toBe("completed");
+  });
+
+  it.each([
+    ["the query changed since it was sent", (c: CallRecordController) => c.phoneKeywordChange("13800138000")],
+    ["the page failed", () => undefined, 500],
+  ])("keeps an early first page from the list's first build when %s", async (_n, change, status?: number) => {
+    server.respond = () => (status ? { status, body: "{}" } : { body: okEnvelope([{ record_id: "r1" }]) });
+    login({ user_id: 1024, dept_id: "d-8" });
+    const c = h.makeController();
+    await c.firstPageSettled();
+    change(c);
+    expect(c.takeAnsweredFirstPage()).toBeUndefined();
+  });
+
+  it("has no first page to wait for before anyone is logged in", () => {
+    login(null);
+    expect(h.makeController().firstPageSettled()).toBeUndefined();
   });
 
   it.each([

@@ -118,13 +118,15 @@ export class CallRecordController extends Controller {
   private pushesApplied = 0;
   /** The push count when the first page now on its way was asked for; undefined when none is. */
   private firstPageAskedAtPush: number | undefined;
+  /** The push count when the list was built with the early first page's rows. */
+  private firstPageTakenAtPush: number | undefined;
   /** A recording link is on its way for 播放 or 下载. */
   private fetchingAudioLink = false;
   /**
    * The first page sent as soon as a push made the owner known, before the list asks for it, with
    * the query it was sent for; kept until the list's next first page takes it.
    */
-  private earlyFirstPage: (SentPage & { query: string }) | undefined;
+  private earlyFirstPage: (SentPage & { query: string; rows?: CallRecordListModel[] }) | undefined;
   /** The detail's first load, sent with the tap on its row, until the detail controller takes it. */
   private openedDetail: OpenedDetail | undefined;
 
@@ -203,7 +205,7 @@ export class CallRecordController extends Controller {
     // A controller closed meanwhile answers nothing and restarts nothing. A first page asked for
     // after this push is already the pushed owner's: restarting would only send it again.
     void this.waitPagingController().then((found) => {
-      if (found && this.firstPageAskedAtPush !== push) this.restart();
+      if (found && this.firstPageAskedAtPush !== push && this.firstPageTakenAtPush !== push) this.restart();
     });
     return true;
   }
@@ -308,9 +310,43 @@ export class CallRecordController extends Controller {
   private sendFirstPageEarly(): void {
     if (this.recordOwner === "" || this.isClosed) return;
     const sent = this.sendPage(FIRST_PAGE_KEY);
-    // Kept unanswered until the list takes it; a failure reaches the list then.
-    sent.envelope.catch(() => undefined);
-    this.earlyFirstPage = { ...sent, query: this.firstPageQuery() };
+    const early: NonNullable<typeof this.earlyFirstPage> = { ...sent, query: this.firstPageQuery() };
+    this.earlyFirstPage = early;
+    // Kept until the list takes it; rows that came are kept as rows too, so a list built after
+    // the answer shows them in its first build. A failure reaches the list when it takes the page.
+    sent.envelope.then(
+      (envelope) => {
+        if (envelope.result === RESULT_SUCCESS) early.rows = envelope.data?.toArray() ?? [];
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Settles when the first page sent with the owner's push has been answered (or failed);
+   * undefined when none is on its way. What the list screen waits for before it is first drawn.
+   */
+  firstPageSettled(): Promise<void> | undefined {
+    const early = this.earlyFirstPage;
+    if (!early) return undefined;
+    return early.envelope.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /**
+   * The rows of the early first page when they have come and still answer the current query, for
+   * a list built after they came; taken once, in place of the list's first fetch.
+   */
+  takeAnsweredFirstPage(): CallRecordListModel[] | undefined {
+    const early = this.earlyFirstPage;
+    if (!early?.rows || early.call !== this.listCalls || early.query !== this.firstPageQuery())
+      return undefined;
+    this.earlyFirstPage = undefined;
+    // The list now holds the pushed owner's first page: the push's restart would only send it again.
+    this.firstPageTakenAtPush = this.pushesApplied;
+    return early.rows;
   }
 
   /**

@@ -49,6 +49,7 @@ export const CallRecordListPage = observer(function CallRecordListPage({
             // Present so that pulling down restarts the list; nothing else to prepare.
             onRefresh: () => Promise.resolve(),
             separatorBuilder: () => <div className="call-record-list-page__row-divider" />,
+            answeredFirstPage: () => controller.takeAnsweredFirstPage(),
           })}
         </div>
       </main>
