@@ -1,11 +1,12 @@
 import { defineConfig } from "vite";
 import { resolve } from "node:path";
 import { preactAliases } from "./scripts/preact-aliases.ts";
+import { compileHintsPlugin } from "./scripts/compile-hints.ts";
 import { precompressPlugin } from "./scripts/precompress.ts";
 
 // Two pages: index.html runs standalone, embed.html is what a host loads.
 export default defineConfig({
-  plugins: [precompressPlugin()],
+  plugins: [compileHintsPlugin(), precompressPlugin()],
   // React's API on Preact: the same components and libraries, a fraction of the script.
   resolve: { alias: preactAliases },
   publicDir: false,

@@ -1,4 +1,6 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { compileHint } from "../scripts/compile-hints";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hostDistDir } from "../host/build-demo-host";
@@ -52,5 +54,31 @@ describe("the built files as served", () => {
     const page = await rawRequest(`${origin()}/${pageName}`, { "accept-encoding": "br, gzip" });
     expect(page.headers["cache-control"]).toBe("no-cache");
     expect(decodedBody(page).equals(readFileSync(join(folder, pageName)))).toBe(true);
+  });
+
+  it("starts every script of the build, and its compressed copies, with the compile hint", () => {
+    const assets = join(dist, "assets");
+    const scripts = [
+      join(dist, "callrecords.js"),
+      ...readdirSync(assets)
+        .filter((f) => f.endsWith(".js"))
+        .map((f) => join(assets, f)),
+    ];
+    expect(scripts.length).toBeGreaterThan(3);
+    for (const path of scripts) {
+      expect(readFileSync(path, "utf8").startsWith(compileHint), path).toBe(true);
+      for (const [suffix, decode] of [
+        [".br", brotliDecompressSync],
+        [".gz", gunzipSync],
+      ] as const) {
+        let packed: Buffer;
+        try {
+          packed = readFileSync(path + suffix);
+        } catch {
+          continue; // too small to be worth a compressed copy
+        }
+        expect(decode(packed).toString("utf8").startsWith(compileHint), path + suffix).toBe(true);
+      }
+    }
   });
 });

@@ -220,7 +220,7 @@ export function FirstPageFill({ children }: { children: ReactNode }) {
 
 /** Extra rows built above and below the visible ones. */
 const OVERSCAN = 6;
-const ESTIMATED_ROW_HEIGHT = 64;
+const ESTIMATED_ROW_HEIGHT = 65;
 const ESTIMATED_SEPARATOR_HEIGHT = 1;
 
 /**
