@@ -251,6 +251,10 @@ function windowRect(): Rect {
  */
 export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChildBuilderDelegate }) {
   const scrollerRef = useContext(PagedScrollerContext);
+  // Until the scroller's true size is known, the window's size already reaches past the list's
+  // end: no children beyond it are built, and the overscan that comes with the true size then
+  // asks for about the same children.
+  const sized = useRef(false);
   const estimate = (i: number) =>
     delegate.kind(i) === "separator" ? ESTIMATED_SEPARATOR_HEIGHT : ESTIMATED_ROW_HEIGHT;
   // The virtualizer writes the list's height and each child's position straight to the DOM, and
@@ -260,11 +264,16 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
     count: delegate.childCount,
     getScrollElement: () => scrollerRef?.current ?? null,
     estimateSize: estimate,
-    overscan: OVERSCAN,
+    overscan: sized.current ? OVERSCAN : 0,
     // The first build already holds the rows that fill a window: they are laid out with the
     // screen. The observer's true size then trims or adds children.
     initialRect: windowRect(),
-    observeElementRect: observeScrollerRect,
+    observeElementRect: (instance, onRect) =>
+      observeScrollerRect(instance, (rect) => {
+        sized.current = true;
+        instance.options.overscan = OVERSCAN;
+        onRect(rect);
+      }),
     directDomUpdates: true,
     // Children that come into range are built in React's next pass, not synchronously inside
     // each scroll event: the scroll events of one frame then build once, and the scroll itself
