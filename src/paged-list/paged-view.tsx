@@ -12,6 +12,7 @@ import { framework } from "../framework/app-framework";
 import type { Token } from "../framework/token";
 import { unreachable } from "../framework/unreachable";
 import { AppendedSliverChildBuilderDelegate } from "./appended-sliver-child-builder-delegate";
+import { ChildSlots } from "./child-slots";
 import {
   FirstPageErrorIndicator,
   FirstPageProgressIndicator,
@@ -255,13 +256,15 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
   // end: no children beyond it are built, and the overscan that comes with the true size then
   // asks for about the same children.
   const sized = useRef(false);
-  const estimate = (i: number) =>
+  const slots = new ChildSlots(delegate);
+  const childEstimate = (i: number) =>
     delegate.kind(i) === "separator" ? ESTIMATED_SEPARATOR_HEIGHT : ESTIMATED_ROW_HEIGHT;
+  const estimate = (slot: number) => slots.members(slot).reduce((sum, i) => sum + childEstimate(i), 0);
   // The virtualizer writes the list's height and each child's position straight to the DOM, and
   // only changes it does; this component re-renders only when other children come into range.
   // eslint-disable-next-line react-hooks/incompatible-library -- the one use, checked by hand
   const virtualizer = useVirtualizer({
-    count: delegate.childCount,
+    count: slots.count,
     getScrollElement: () => scrollerRef?.current ?? null,
     estimateSize: estimate,
     overscan: sized.current ? OVERSCAN : 0,
@@ -290,26 +293,30 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
   });
   const children = virtualizer.getVirtualItems();
   // The footer stands outside the list element, so the list holds only its items.
-  const appendix = children.find((c) => delegate.kind(c.index) === "appendix");
+  const appendix = children.find((c) => slots.isAppendix(c.index));
   return (
     <div ref={virtualizer.containerRef} className="appended-sliver-list">
       <div className="appended-sliver-list__rows" role="list">
         {children.map((c) => {
-          const kind = delegate.kind(c.index);
-          if (kind === "appendix") return null;
-          const semantic = delegate.semanticIndex(c.index);
+          if (slots.isAppendix(c.index)) return null;
+          const [rowIndex, ...after] = slots.members(c.index) as [number, ...number[]];
+          const semantic = delegate.semanticIndex(rowIndex);
           return (
             <div
               key={c.key}
               ref={virtualizer.measureElement}
               data-index={c.index}
               className="appended-sliver-list__child"
-              role={kind === "row" ? "listitem" : undefined}
-              aria-hidden={kind === "separator" ? true : undefined}
-              aria-posinset={kind === "row" && semantic !== null ? semantic + 1 : undefined}
-              aria-setsize={kind === "row" ? -1 : undefined}
+              role="listitem"
+              aria-posinset={semantic !== null ? semantic + 1 : undefined}
+              aria-setsize={-1}
             >
-              {delegate.build(c.index)}
+              {delegate.build(rowIndex)}
+              {after.map((i) => (
+                <div key={i} aria-hidden="true">
+                  {delegate.build(i)}
+                </div>
+              ))}
             </div>
           );
         })}
@@ -321,7 +328,7 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
           data-index={appendix.index}
           className="appended-sliver-list__child"
         >
-          {delegate.build(appendix.index)}
+          {delegate.build(slots.members(appendix.index)[0]!)}
         </div>
       )}
     </div>
