@@ -222,11 +222,24 @@ describe("the login screen", () => {
      * in the document.
      */
     function watchFirstListFrame() {
-      const seen = { firstFrameRows: -1, skeleton: false };
+      const seen = { firstFrameRows: -1, skeleton: false, focusAfterLoading: [] as string[] };
       (window as unknown as { __listFrame: typeof seen }).__listFrame = seen;
       let framed = false;
+      let loading = false;
+      addEventListener(
+        "focusin",
+        (e) => {
+          if (!loading || !(e.target instanceof Element)) return;
+          const route = e.target.closest("[data-route]")?.getAttribute("data-route") ?? "";
+          seen.focusAfterLoading.push(
+            `${e.target.tagName.toLowerCase()} ${route} ${e.target.textContent?.trim() ?? ""}`,
+          );
+        },
+        { capture: true },
+      );
       new MutationObserver(() => {
         if (document.querySelector(".skeleton-row")) seen.skeleton = true;
+        if (document.querySelector(".loading-layer")) loading = true;
         if (framed || !document.querySelector('.route-layer[data-route="/callrecord"]')) return;
         framed = true;
         requestAnimationFrame(() => {
@@ -237,7 +250,11 @@ describe("the login screen", () => {
     const listFrame = (page: Page) =>
       page.evaluate(
         () =>
-          (window as unknown as { __listFrame: { firstFrameRows: number; skeleton: boolean } }).__listFrame,
+          (
+            window as unknown as {
+              __listFrame: { firstFrameRows: number; skeleton: boolean; focusAfterLoading: string[] };
+            }
+          ).__listFrame,
       );
 
     async function openWatched(): Promise<Opened & { posts: string[] }> {
@@ -261,6 +278,10 @@ describe("the login screen", () => {
       await page.locator(`${topRoute} .record-item`).first().waitFor();
       await expect.poll(async () => (await listFrame(page)).firstFrameRows).toBeGreaterThan(0);
       expect((await listFrame(page)).skeleton).toBe(false);
+      // Focus goes from the loading layer to the list's title, not back to 登录 on the way.
+      await expect
+        .poll(async () => (await listFrame(page)).focusAfterLoading)
+        .toEqual(["h1 /callrecord 通话记录"]);
 
       expect(posts[0]).toMatch(/\/login /);
       const lists = posts.filter((p) => p.includes("/query-call-list "));

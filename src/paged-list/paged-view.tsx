@@ -219,8 +219,8 @@ export function FirstPageFill({ children }: { children: ReactNode }) {
   return <div className="first-page-fill">{children}</div>;
 }
 
-/** Extra rows built above and below the visible ones. */
-const OVERSCAN = 6;
+/** Extra slots (a row with its separator) built above and below the visible ones. */
+const OVERSCAN = 3;
 const ESTIMATED_ROW_HEIGHT = 65;
 const ESTIMATED_SEPARATOR_HEIGHT = 1;
 

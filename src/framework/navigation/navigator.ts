@@ -61,6 +61,11 @@ export class Navigator {
     return [...this.routes.keys()];
   }
 
+  /** True while a pushed route waits to be drawn; it takes focus when it is. */
+  get hasRouteOnItsWay(): boolean {
+    return this.holding.size > 0;
+  }
+
   get top(): RouteEntry | undefined {
     return this.stack[this.stack.length - 1];
   }

@@ -33,6 +33,8 @@ function LoadingLayer() {
   useEffect(
     () => () => {
       if (canTakeFocus(document.activeElement) || framework.overlay.dialogs.length > 0) return;
+      // A screen on its way focuses its own title: no stop on the screen it covers.
+      if (framework.navigator.hasRouteOnItsWay) return;
       const route = framework.navigator.top?.id;
       if (route !== undefined) focusFirst(lastControl(route));
     },
