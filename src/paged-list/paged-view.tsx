@@ -2,6 +2,7 @@ import { useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-vir
 import {
   createContext,
   useContext,
+  useEffect,
   useRef,
   useState,
   type ReactElement,
@@ -239,11 +240,18 @@ function observeScrollerRect(instance: Virtualizer<HTMLElement, Element>, onRect
   return () => observer.disconnect();
 }
 
-/** Until the resize observer has reported, the list takes the window's size as its own. */
-function windowRect(): Rect {
-  return typeof window === "undefined"
-    ? { width: 0, height: 0 }
-    : { width: window.innerWidth, height: window.innerHeight };
+/**
+ * Until the resize observer has reported, the list takes the window's size as its own. Read
+ * ahead of any build and kept up to date: reading it while a screen is being built would lay
+ * that screen out before its rows are in it.
+ */
+let windowSize: Rect = { width: 0, height: 0 };
+if (typeof window !== "undefined") {
+  const readWindowSize = () => {
+    windowSize = { width: window.innerWidth, height: window.innerHeight };
+  };
+  readWindowSize();
+  window.addEventListener("resize", readWindowSize);
 }
 
 /**
@@ -256,6 +264,11 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
   // end: no children beyond it are built, and the overscan that comes with the true size then
   // asks for about the same children.
   const sized = useRef(false);
+  // The scroller is handed over after the list's first frame: attaching scrolls it to its offset
+  // and reads its height, which would lay the new screen out inside its build, once more than
+  // the frame does.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => setAttached(true), []);
   const slots = new ChildSlots(delegate);
   const childEstimate = (i: number) =>
     delegate.kind(i) === "separator" ? ESTIMATED_SEPARATOR_HEIGHT : ESTIMATED_ROW_HEIGHT;
@@ -265,12 +278,12 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
   // eslint-disable-next-line react-hooks/incompatible-library -- the one use, checked by hand
   const virtualizer = useVirtualizer({
     count: slots.count,
-    getScrollElement: () => scrollerRef?.current ?? null,
+    getScrollElement: () => (attached ? (scrollerRef?.current ?? null) : null),
     estimateSize: estimate,
     overscan: sized.current ? OVERSCAN : 0,
     // The first build already holds the rows that fill a window: they are laid out with the
     // screen. The observer's true size then trims or adds children.
-    initialRect: windowRect(),
+    initialRect: windowSize,
     observeElementRect: (instance, onRect) =>
       observeScrollerRect(instance, (rect) => {
         sized.current = true;

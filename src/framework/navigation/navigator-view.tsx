@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { framework } from "../app-framework";
 import { focusFirst, focusScreenTitle, forgetRoute, lastControl, rememberControl } from "./focus-return";
 import type { RouteEntry } from "./navigator";
@@ -19,7 +19,9 @@ function RouteLayer({ entry, isTop, isFirst }: { entry: RouteEntry; isTop: boole
 
   // A pushed screen takes focus on its title; a screen shown again by back gives it to the
   // control that opened the screen above it, as a reader of the screen expects.
-  useLayoutEffect(() => {
+  // After the screen's first frame: focusing inside the build would lay the new screen out there,
+  // once more than the frame does.
+  useEffect(() => {
     if (!isTop) return;
     const returning = hasBeenTop.current;
     hasBeenTop.current = true;
