@@ -13,7 +13,12 @@ import {
   type ReferenceServer,
   startReferenceServer,
 } from "./testing/reference-server";
-import { demoHostOrigin, logInOnDemoHost, serveDemoHost } from "./testing/demo-host-page";
+import {
+  demoHostContextOptions,
+  demoHostOrigin,
+  logInOnDemoHost,
+  serveDemoHost,
+} from "./testing/demo-host-page";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike: the list opens on the
 // seeded "today".
@@ -323,12 +328,7 @@ describe("binding a call from its detail", () => {
 
 describe("binding a call, embedded through the demo host", () => {
   it("binds a call to a customer with the host's API addresses, and the detail reloads", async () => {
-    hostContext = await browser.newContext({
-      viewport: { width: 1280, height: 960 },
-      locale: "zh-CN",
-      timezoneId: "Asia/Shanghai",
-      permissions: ["local-network-access"],
-    });
+    hostContext = await browser.newContext(demoHostContextOptions);
     // The demo host listens on a port of its own; the page sees it on the origin the module accepts.
     await serveDemoHost(hostContext, host.url);
     const page = await hostContext.newPage();

@@ -10,7 +10,12 @@ import { fixedNow, test } from "./testing/browser-test";
 import { holdRequests } from "./testing/held-requests";
 import { lowContrastTexts, setTextSize, smallTouchAreas } from "./testing/phone-checks";
 import { logInAsAgent, type ReferenceServer, startReferenceServer } from "./testing/reference-server";
-import { demoHostOrigin, logInOnDemoHost, serveDemoHost } from "./testing/demo-host-page";
+import {
+  demoHostContextOptions,
+  demoHostOrigin,
+  logInOnDemoHost,
+  serveDemoHost,
+} from "./testing/demo-host-page";
 
 // 10:30 on 5 March 2024 in Shanghai, for the server and the browser alike.
 const topRoute = ".route-layer:not(.route-layer--below)";
@@ -443,13 +448,14 @@ describe("call detail, standalone", () => {
     const opened = await openPage();
     const { page } = opened;
     let release: () => void = () => {};
-    const arrived = new Promise<void>((r) => (release = r));
-    let asked = false;
+    const released = new Promise<void>((r) => (release = r));
+    let asked: () => void = () => {};
+    const held = new Promise<void>((r) => (asked = r));
     await page.route(
       (url) => /\/assets\/audio-player-route-[^/]*\.js$/.test(url.pathname),
       async (route) => {
-        asked = true;
-        await arrived;
+        asked();
+        await released;
         await route.continue();
       },
     );
@@ -460,7 +466,8 @@ describe("call detail, standalone", () => {
     await detail.getByRole("button", { name: "播放", exact: true }).click();
     const player = page.locator(`${topRoute}[data-route="/media/audio/player"]`);
     await player.locator(".lazy-screen").waitFor();
-    expect(asked).toBe(true);
+    // The player's code is asked for and held back while its stand-in shows.
+    await held;
     release();
     await player.getByRole("button", { name: "播放", exact: true }).click();
     await player.getByRole("button", { name: "重新播放" }).waitFor({ timeout: 20_000 });
@@ -485,12 +492,7 @@ describe("call detail, standalone", () => {
 
 /** The demo host page at its default origin, logged in as the manager, with the module's frame. */
 async function demoHostPage(): Promise<{ page: Page; module: FrameLocator }> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 960 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    permissions: ["local-network-access"],
-  });
+  const context = await browser.newContext(demoHostContextOptions);
   contexts.push(context);
   await serveDemoHost(context, host.url);
   const page = await context.newPage();

@@ -6,7 +6,12 @@ import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { screenshotDir } from "./testing/browser";
 import { fixedNow, test } from "./testing/browser-test";
 import { demoLogins, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
-import { demoHostLoginReady, demoHostOrigin, serveDemoHost } from "./testing/demo-host-page";
+import {
+  demoHostContextOptions,
+  demoHostLoginReady,
+  demoHostOrigin,
+  serveDemoHost,
+} from "./testing/demo-host-page";
 
 // 10:30 on 5 March 2024 in Shanghai for the server and the pages, so the seeded day is "today".
 const topRoute = ".route-layer:not(.route-layer--below)";
@@ -33,13 +38,7 @@ afterAll(async () => {
  * (whatever port it got), beside a module served by this test's reference server.
  */
 async function hostPage(): Promise<{ context: BrowserContext; page: Page; module: FrameLocator }> {
-  // The host page calls the agency server on loopback itself, which Chromium asks leave for.
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 960 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    permissions: ["local-network-access"],
-  });
+  const context = await browser.newContext(demoHostContextOptions);
   await serveDemoHost(context, host.url);
   const page = await context.newPage();
   await page.clock.setFixedTime(fixedNow);

@@ -4,7 +4,12 @@ import { startDemoHost, type RunningDemoHost } from "../host/demo-host-server";
 import { phoneContextOptions } from "./testing/browser";
 import { fixedNow, test } from "./testing/browser-test";
 import { logInAsAgent, startReferenceServer, type ReferenceServer } from "./testing/reference-server";
-import { demoHostOrigin, logInOnDemoHost, serveDemoHost } from "./testing/demo-host-page";
+import {
+  demoHostContextOptions,
+  demoHostOrigin,
+  logInOnDemoHost,
+  serveDemoHost,
+} from "./testing/demo-host-page";
 
 const topRoute = ".route-layer:not(.route-layer--below)";
 
@@ -86,12 +91,7 @@ describe("the module's pages under their content security policy", () => {
   });
 
   it("embedded in the demo host: starts, lists the calls the host asks for, without a violation", async () => {
-    const context = await watchedContext({
-      viewport: { width: 1280, height: 960 },
-      locale: "zh-CN",
-      timezoneId: "Asia/Shanghai",
-      permissions: ["local-network-access"],
-    });
+    const context = await watchedContext(demoHostContextOptions);
     await serveDemoHost(context, host.url);
     const page = await context.newPage();
     await page.clock.setFixedTime(fixedNow);

@@ -1,9 +1,20 @@
-import type { BrowserContext, FrameLocator, Page } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, FrameLocator, Page } from "playwright-core";
 import { topRoute } from "./phone-checks";
 import { demoLogins } from "./reference-server";
 
 /** The origin the module accepts host messages from by default, where the tests show the demo host. */
 export const demoHostOrigin = "http://127.0.0.1:8081";
+
+/**
+ * A desktop browser showing the demo host page. The page calls the agency server on loopback
+ * itself, which Chromium asks leave for.
+ */
+export const demoHostContextOptions: BrowserContextOptions = {
+  viewport: { width: 1280, height: 960 },
+  locale: "zh-CN",
+  timezoneId: "Asia/Shanghai",
+  permissions: ["local-network-access"],
+};
 
 /** Serves the demo host's default origin in this context from a test's demo host, whatever port it got. */
 export async function serveDemoHost(context: BrowserContext, hostUrl: string): Promise<void> {
