@@ -207,8 +207,8 @@ describe("the login screen", () => {
     const stored = await storedEverywhere(page);
     for (const canary of ["local", "session", "cookie", "cache", "idb"])
       expect(stored).toContain(`canary-${canary}`);
+    await expect.poll(() => console.join("\n")).toContain("<<< RESP [post 200]");
     const logged = console.join("\n");
-    expect(logged).toContain("<<< RESP [post 200]");
     for (const secret of [PASSWORD, cipher, ...tokens]) {
       expect(logged).not.toContain(secret);
       expect(stored).not.toContain(secret);
@@ -292,6 +292,8 @@ describe("the login screen", () => {
       });
       // The login's reply, the owner's push and the list's request, in that order.
       const at = (pattern: RegExp) => console.findIndex((l) => pattern.test(l));
+      // The module writes its lines to the console once the page is idle.
+      await expect.poll(() => at(/>>> REQ \[post\] .*\/query-call-list/)).toBeGreaterThanOrEqual(0);
       const loginReply = at(/<<< RESP \[post 200\] .*\/login/);
       const pushed = at(/pushArguments: \{recordOwner: /);
       const listSent = at(/>>> REQ \[post\] .*\/query-call-list/);

@@ -26,7 +26,8 @@ describe("start-up", () => {
     page.on("console", (m) => lines.push(m.text()));
     await page.goto(`${url}/`);
     await expect(page.locator(topRoute).getAttribute("data-route")).resolves.toBe("/");
-    expect(lines.some((l) => l.startsWith("当前语言环境: [zh-CN"))).toBe(true);
+    // The module writes its lines to the console once the page is idle.
+    await expect.poll(() => lines.some((l) => l.startsWith("当前语言环境: [zh-CN"))).toBe(true);
   });
 
   it("embed.html starts nothing by itself; callRecordsMain opens /callrecord", async () => {

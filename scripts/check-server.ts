@@ -1,5 +1,5 @@
 // npm run check-server -- URL --phone NUMBER: an agency server checked against the module.
-import { log } from "../src/framework/log";
+import { consoleSink, log } from "../src/framework/log";
 import { parseCheckArgs, usage, UsageError } from "./server-check/check-args";
 import { checkServer } from "./server-check/server-check";
 
@@ -16,6 +16,8 @@ try {
     readStdin,
   );
   log.configure({ enabled: verbose, colors: false });
+  // A terminal, not a page: the module's lines go out as they come, between the report's own.
+  log.setSink(consoleSink);
   console.log(
     `Checking ${options.baseUrl} as ${options.phone} (password from ${passwordFrom})${options.write ? ", with writes" : ", read-only"}\n`,
   );

@@ -1,5 +1,7 @@
 // Levelled logger. `init` configures it once; tests swap the sink to read lines.
 
+import { deferredSink, pageFlushSchedule } from "./deferred-log-sink";
+
 export type LogLevel = "debug" | "warning" | "error";
 
 export interface LogConfig {
@@ -36,12 +38,21 @@ export const defaultLogConfig: LogConfig = {
   errorStackFrames: 5,
 };
 
-export const consoleSink: LogSink = (record) => {
-  const text = record.lines.join("\n");
-  if (record.level === "error") console.error(text);
-  else if (record.level === "warning") console.warn(text);
-  else console.log(text);
-};
+/** The console calls a sink makes. */
+export type ConsoleLike = Pick<Console, "log" | "warn" | "error">;
+
+/** Writes each record to `target` at once: one call per record, by level. */
+export function writeToConsole(target: ConsoleLike): LogSink {
+  return (record) => {
+    const text = record.lines.join("\n");
+    if (record.level === "error") target.error(text);
+    else if (record.level === "warning") target.warn(text);
+    else target.log(text);
+  };
+}
+
+/** Writes each record to the console at once. */
+export const consoleSink: LogSink = writeToConsole(console);
 
 function stackFrames(stack: string | undefined): string[] {
   if (!stack) return [];
@@ -58,7 +69,8 @@ function errorText(error: unknown): string {
 
 export class Logger {
   private config: LogConfig = { ...defaultLogConfig };
-  private sink: LogSink = consoleSink;
+  /** The console, written to when the page is idle or hidden, in the order the lines came. */
+  private sink: LogSink = deferredSink(consoleSink, pageFlushSchedule());
 
   configure(config: Partial<LogConfig>): void {
     this.config = { ...this.config, ...config };
