@@ -27,7 +27,9 @@ export function installShownProbe(): void {
   const topRoute = () =>
     document.querySelector(".route-layer:not(.route-layer--below)")?.getAttribute("data-route") ?? "";
   const holds: Record<Sight, () => boolean> = {
-    rows: () => (document.querySelector(".record-item__phone")?.textContent?.trim() ?? "") !== "",
+    // A row of a screen the agent can be shown, never one built out of sight.
+    rows: () =>
+      (document.querySelector(".route-layer .record-item__phone")?.textContent?.trim() ?? "") !== "",
     detail: () => topRoute() === "/callrecord/detail",
     "detail-data": () =>
       topRoute() === "/callrecord/detail" &&

@@ -7,6 +7,7 @@ import { DefAppRoutes } from "../routes/route-info";
 import { callRecordListScreen, CallRecordsPages } from "./call-records-pages";
 import { IPages, type GetPageBuildInfo } from "./i-pages";
 import { prefetchWhenIdle } from "./lazy-screen";
+import { rehearseListWhenQuiet } from "./list-rehearsal";
 import { MediaPages } from "./media-pages";
 
 export class DefAppPages extends IPages {
@@ -18,7 +19,8 @@ export class DefAppPages extends IPages {
         page: () => {
           // The list's code comes while the agent types, so the login does not wait for it.
           prefetchWhenIdle([callRecordListScreen]);
-          // So are the fonts of its text.
+          // Then it is built once out of sight, and so are the fonts of its text.
+          rehearseListWhenQuiet();
           return (
             <>
               <LoginPage logic={framework.registry.get(LoginLogic)} />

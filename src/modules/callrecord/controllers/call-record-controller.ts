@@ -76,7 +76,8 @@ const ownerKeys: readonly OwnerField[] = [
 
 /** What the list controller works with, given by its binding. */
 export interface CallRecordCollaborators {
-  bridge: BridgeController;
+  /** Its messenger, for the owner pushes, and the way out of the module. */
+  bridge: Pick<BridgeController, "messenger" | "exitEngine">;
   /** The standalone agent's account, or null (embedded, or before a login). */
   account: () => AccountModel | null;
   /** The list's paging controller, once the list view has registered it. */

@@ -1,7 +1,7 @@
 import type { BridgeController } from "../../../base/app/bridge-controller";
 import type { ConnectOptions } from "../../../base/http/connect-impl";
 import { GetBaseConnect } from "../../../base/http/get-base-connect";
-import type { BaseModel } from "../../../base/model/base-model";
+import type { BaseModel, RawEnvelope } from "../../../base/model/base-model";
 import { JsonAny } from "../../../base/model/json-any";
 import { JsonList } from "../../../base/model/json-list";
 import { asObject, type JsonObject } from "../../../base/model/json-readers";
@@ -20,6 +20,11 @@ export const CallRecordApiKeys = {
   audioUrl: "query_audio_display_url",
   publicToPrivate: "publiccustomer_toprivate",
 } as const;
+
+/** A page of the list as the reply's envelope carries it: each row read strictly. */
+export function readCallRecordPage(envelope: RawEnvelope): JsonList<CallRecordListModel> {
+  return JsonList.fromJson(envelope, (row) => CallRecordListModel.fromJson(asObject(row, "data[]")));
+}
 
 /** What the provider needs of the bridge: the server URL of an API by its key. */
 export type CallRecordApiSource = Pick<BridgeController, "apiByKey">;
@@ -48,9 +53,7 @@ export class CallRecordProvider extends GetBaseConnect implements ICallRecordPro
       record_filter_type: ExtRecordFilterType.typeId(query.filter),
     };
     const url = await this.bridge.apiByKey(CallRecordApiKeys.list);
-    const request = this.post(url, body, (envelope) =>
-      JsonList.fromJson(envelope, (row) => CallRecordListModel.fromJson(asObject(row, "data[]"))),
-    );
+    const request = this.post(url, body, readCallRecordPage);
     query.onRequest(request);
     return request.execute();
   }
