@@ -126,8 +126,9 @@ describe("the server check against the reference server", () => {
     },
     {
       name: "test fault: the list answers after the time-out",
-      faults: "query-call-list:delay=1500",
-      timeoutMs: 500,
+      // A time-out long enough for a login on a loaded machine, and a delay well past it.
+      faults: "query-call-list:delay=4000",
+      timeoutMs: 1500,
       fails: ["query_call_records: reachable"],
     },
     {
