@@ -19,6 +19,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Resolves after the next animation frame. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 describe("ExtGetDialog", () => {
   it('closes the dialog with "是" and then runs the callback once; "否" only closes', async () => {
     const order: string[] = [];
@@ -96,11 +99,34 @@ describe("ExtGetOverlay", () => {
   it("removes the loading layer on failure too and passes the failure on", async () => {
     let fail: (e: Error) => void = () => {};
     const task = ExtGetOverlay.showLoading(() => new Promise<never>((_, reject) => (fail = reject)));
-    await act(async () => {});
+    await act(nextFrame);
     expect(screen.getByRole("progressbar").getAttribute("aria-busy")).toBe("true");
     fail(new Error("down"));
     await expect(task).rejects.toThrow("down");
     await act(async () => {});
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("refuses presses and keys to the screens from the call on, and draws the layer in the next frame", async () => {
+    let finish: () => void = () => {};
+    const task = ExtGetOverlay.showLoading(() => new Promise<void>((ok) => (finish = ok)));
+    // The layer is not built yet, but nothing reaches the screen beneath.
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    const under = screen.getByRole("button", { name: "页面按钮" });
+    const reached: string[] = [];
+    for (const type of ["pointerdown", "mousedown", "click", "keydown"])
+      under.addEventListener(type, () => reached.push(type));
+    expect(fireEvent.mouseDown(under)).toBe(false);
+    fireEvent.pointerDown(under);
+    fireEvent.click(under);
+    expect(fireEvent.keyDown(under, { key: "a" })).toBe(false);
+    expect(reached).toEqual([]);
+    await act(nextFrame);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    finish();
+    await act(() => task);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    fireEvent.click(under);
+    expect(reached).toEqual(["click"]);
   });
 });

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef, type SyntheticEvent } from "react";
 import { framework } from "../app-framework";
 import { focusFirst, focusScreenTitle, forgetRoute, lastControl, rememberControl } from "./focus-return";
 import type { RouteEntry } from "./navigator";
@@ -50,11 +50,40 @@ function RouteLayer({ entry, isTop, isFirst }: { entry: RouteEntry; isTop: boole
   );
 }
 
-/** All routes of the stack; pages below the top stay mounted so they keep their state. */
-export const NavigatorView = observer(function NavigatorView({ inert }: { inert?: boolean }) {
+/** Presses, clicks and keys that must not reach a screen while `refusesInput` says so. No touch
+ * listener: one that can cancel would make every scroll wait for this thread. */
+function refuse(refusesInput: (() => boolean) | undefined) {
+  return (event: Event | SyntheticEvent) => {
+    if (!refusesInput?.()) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+}
+
+/**
+ * All routes of the stack; pages below the top stay mounted so they keep their state. While
+ * `refusesInput` answers true, input to the screens is dropped on its way in, for the moments
+ * before an `inert` set for the same reason is drawn.
+ */
+export const NavigatorView = observer(function NavigatorView({
+  inert,
+  refusesInput,
+}: {
+  inert?: boolean;
+  refusesInput?: () => boolean;
+}) {
   const stack = framework.navigator.stack;
+  const drop = useMemo(() => refuse(refusesInput), [refusesInput]);
   return (
-    <div className="navigator" inert={inert}>
+    <div
+      className="navigator"
+      inert={inert}
+      onPointerDownCapture={drop}
+      onMouseDownCapture={drop}
+      onClickCapture={drop}
+      onKeyDownCapture={drop}
+      onBeforeInputCapture={drop}
+    >
       {stack.map((entry, i) => (
         <RouteLayer key={entry.id} entry={entry} isTop={i === stack.length - 1} isFirst={i === 0} />
       ))}

@@ -23,16 +23,27 @@ export interface ToastEntry {
 export const TOAST_MS = 3000;
 export const NOTICE_MS = 3000;
 
+/** Runs `fn` before the next frame is drawn. */
+export type FrameSchedule = (fn: () => void) => void;
+
+const beforeNextFrame: FrameSchedule = (fn) => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+};
+
 /** What lies over the routes: dialogs, toasts, the loading layer and the top notice. */
 export class OverlayController {
   dialogs: DialogEntry[] = [];
   toasts: ToastEntry[] = [];
+  /** Tasks under the loading layer: from the moment each starts until it ends. */
+  private loadingTasks = 0;
+  /** How many of them the layer shows; it catches up before the next frame. */
   loadingCount = 0;
   notice: string | null = null;
   private nextId = 1;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor() {
+  constructor(private readonly beforeFrame: FrameSchedule = beforeNextFrame) {
     makeObservable<OverlayController, "setNotice">(this, {
       dialogs: observable.shallow,
       toasts: observable.shallow,
@@ -42,7 +53,6 @@ export class OverlayController {
       removeDialog: action,
       showToast: action,
       removeToast: action,
-      showLoading: action,
       setNotice: action,
     });
   }
@@ -78,21 +88,33 @@ export class OverlayController {
     this.toasts = this.toasts.filter((t) => t.id !== id);
   }
 
-  /** Blocks touches while the task runs; the layer goes on success and on failure. */
+  /**
+   * Blocks touches while the task runs; the layer goes on success and on failure. Input is refused
+   * from the call on (`isLoading`), and the layer is drawn in the next frame: its build comes after
+   * the task's first steps (a request sent at once leaves before the layer is built).
+   */
   async showLoading<T>(task: () => Promise<T>): Promise<T> {
-    this.loadingCount++;
+    this.loadingTasks++;
+    this.beforeFrame(this.showLoadingTasks);
     try {
       return await task();
     } finally {
-      this.endLoading();
+      this.loadingTasks--;
+      this.showLoadingTasks();
     }
   }
 
-  private endLoading = action(() => {
-    this.loadingCount--;
+  private showLoadingTasks = action(() => {
+    this.loadingCount = this.loadingTasks;
   });
 
+  /** Whether a task runs under the loading layer: input to the screens is refused meanwhile. */
   get isLoading(): boolean {
+    return this.loadingTasks > 0;
+  }
+
+  /** Whether the loading layer is drawn (observable). */
+  get showsLoading(): boolean {
     return this.loadingCount > 0;
   }
 

@@ -13,7 +13,7 @@ export const OverlayView = observer(function OverlayView() {
       {overlay.dialogs.map((d) => (
         <DialogView key={d.id} dialog={d} />
       ))}
-      {overlay.isLoading ? <LoadingLayer /> : null}
+      {overlay.showsLoading ? <LoadingLayer /> : null}
       <div className="toast-layer" role="status" aria-live="polite">
         {overlay.toasts.map((t) => (
           <div key={t.id} className="toast" data-testid="toast">
