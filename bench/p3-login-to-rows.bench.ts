@@ -11,7 +11,8 @@ import { installShownProbe } from "./support/shown-probe";
 import { ms, reportMeasure, times } from "./support/report";
 import { median } from "./support/stats";
 
-const RUNS = 7;
+// A login's time varies by a third from run to run on a shared machine: the median needs many.
+const RUNS = 15;
 
 /** The steps of one login, in ms, from the page's own clock (touch end, resource timing, the rows' frame). */
 const stepNames = [
