@@ -1,12 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { useRef, type FormEvent } from "react";
+import { useEffect, useRef, type FormEvent } from "react";
 import { ExtGetDialog } from "../../../ext/ext-get-dialog";
 import { ExtGetNavigation } from "../../../ext/ext-get-navigation";
 import { ExtGetOverlay } from "../../../ext/ext-get-overlay";
+import { whenIdle } from "../../../ext/when-idle";
 import { withLoading } from "../../../ext/with-loading";
 import { DefAppRoutes } from "../../../routes/route-info";
 import { ClearIcon, LockIcon, PhoneIcon } from "./login-icons";
 import type { LoginLogic } from "./login-logic";
+import { warmLoginPath } from "./warm-login-path";
 import "./login-page.css";
 
 const PHONE_LENGTH = 11;
@@ -16,6 +18,8 @@ export const LoginPage = observer(function LoginPage({ logic }: { logic: LoginLo
   const state = logic.state;
   const phoneInput = useRef<HTMLInputElement>(null);
   const passwdInput = useRef<HTMLInputElement>(null);
+  // The agent types for a while: time to run the press's code once, so 登录 does not run it cold.
+  useEffect(() => whenIdle(warmLoginPath, 2000), []);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
