@@ -7,6 +7,7 @@ import { build } from "vite";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { test } from "./testing/browser-test";
 import { serveFolder } from "./testing/static-server";
+import { moduleLogWritten } from "./testing/module-log";
 
 // Three origins on loopback: the host page, the module, and a third party.
 let hostOrigin: string;
@@ -190,6 +191,7 @@ describe("bridge transport in Chromium", () => {
       expect(await host(page, "pushArguments", { recordOwner: "real" })).toBe(true);
       expect(await mod(moduleFrame, "pushes")).toEqual([{ recordOwner: "real" }]);
       // The module's drop is logged once, however many frames came.
+      await moduleLogWritten(moduleFrame);
       expect(warnings.filter((w) => w.includes(`ignored messages from ${thirdOrigin}`))).toHaveLength(1);
     } finally {
       await context.close();

@@ -3,6 +3,7 @@ import type { Browser, ConsoleMessage, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing/test-server";
 import { phonePage } from "./testing/browser";
+import { moduleLogWritten } from "./testing/module-log";
 import { test } from "./testing/browser-test";
 
 const MOBILE = "13800138000";
@@ -103,6 +104,7 @@ describe("the call record list rehearsed on the login screen", () => {
     expect(seen).toMatchObject({ ariaHidden: "true", inert: true, atLoginButton: "登录" });
     expect(seen.rows).toBeGreaterThan(0);
     // No request, no log line, nothing left in the document.
+    await moduleLogWritten(page);
     expect(posts).toEqual([]);
     expect(console.slice(linesBefore)).toEqual([]);
     await expect(page.locator(".record-item").count()).resolves.toBe(0);
@@ -112,6 +114,7 @@ describe("the call record list rehearsed on the login screen", () => {
     const rows = ((await (await listReply).json()) as { data: { record_phone: string }[] }).data;
     await page.locator(`${topRoute} .record-item__phone`).first().waitFor();
     expect(posts).toEqual(["/v2/mobile/auth/login", "/v2/mobile/telvox/query-call-list"]);
+    await moduleLogWritten(page);
     expect(console.filter((l) => /rehears|pageerror/.test(l))).toEqual([]);
     // Every row the screen holds is the server's.
     const shown = await page.locator(`${topRoute} .record-item__phone`).allTextContents();

@@ -8,6 +8,7 @@ import { settings } from "../src/settings";
 import { phonePage, screenshotDir } from "./testing/browser";
 import { test } from "./testing/browser-test";
 import { holdRequests } from "./testing/held-requests";
+import { moduleLogWritten } from "./testing/module-log";
 
 // The reference server serves the built module and the API from one origin, as a deployment does.
 // Its agents are seeded with a password of the test's own, so the test knows what must never leak.
@@ -207,8 +208,9 @@ describe("the login screen", () => {
     const stored = await storedEverywhere(page);
     for (const canary of ["local", "session", "cookie", "cache", "idb"])
       expect(stored).toContain(`canary-${canary}`);
-    await expect.poll(() => console.join("\n")).toContain("<<< RESP [post 200]");
+    await moduleLogWritten(page);
     const logged = console.join("\n");
+    expect(logged).toContain("<<< RESP [post 200]");
     for (const secret of [PASSWORD, cipher, ...tokens]) {
       expect(logged).not.toContain(secret);
       expect(stored).not.toContain(secret);
@@ -292,8 +294,7 @@ describe("the login screen", () => {
       });
       // The login's reply, the owner's push and the list's request, in that order.
       const at = (pattern: RegExp) => console.findIndex((l) => pattern.test(l));
-      // The module writes its lines to the console once the page is idle.
-      await expect.poll(() => at(/>>> REQ \[post\] .*\/query-call-list/)).toBeGreaterThanOrEqual(0);
+      await moduleLogWritten(page);
       const loginReply = at(/<<< RESP \[post 200\] .*\/login/);
       const pushed = at(/pushArguments: \{recordOwner: /);
       const listSent = at(/>>> REQ \[post\] .*\/query-call-list/);

@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { Server } from "node:http";
 import { phonePage } from "./testing/browser";
+import { moduleLogWritten } from "./testing/module-log";
 import { test } from "./testing/browser-test";
 import { serveFolder } from "./testing/static-server";
 
@@ -26,8 +27,8 @@ describe("start-up", () => {
     page.on("console", (m) => lines.push(m.text()));
     await page.goto(`${url}/`);
     await expect(page.locator(topRoute).getAttribute("data-route")).resolves.toBe("/");
-    // The module writes its lines to the console once the page is idle.
-    await expect.poll(() => lines.some((l) => l.startsWith("当前语言环境: [zh-CN"))).toBe(true);
+    await moduleLogWritten(page);
+    expect(lines.some((l) => l.startsWith("当前语言环境: [zh-CN"))).toBe(true);
   });
 
   it("embed.html starts nothing by itself; callRecordsMain opens /callrecord", async () => {
