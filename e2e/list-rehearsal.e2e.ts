@@ -97,6 +97,8 @@ describe("the call record list rehearsed on the login screen", () => {
     const { page, console, posts } = await open();
     await page.getByPlaceholder("请输入手机号").fill(MOBILE);
     await page.getByPlaceholder("请输入密码").fill(PASSWORD);
+    // What the start wrote is out before the count; the rehearsal may follow at once.
+    await moduleLogWritten(page);
     const linesBefore = console.length;
     await expect.poll(async () => (await rehearsal(page)).removed, { timeout: 10_000 }).toBeGreaterThan(0);
 
