@@ -9,6 +9,7 @@ import { phonePage, screenshotDir } from "./testing/browser";
 import { test } from "./testing/browser-test";
 import { holdRequests } from "./testing/held-requests";
 import { moduleLogWritten } from "./testing/module-log";
+import { phoneAt } from "./testing/phone-checks";
 
 // The reference server serves the built module and the API from one origin, as a deployment does.
 // Its agents are seeded with a password of the test's own, so the test knows what must never leak.
@@ -224,7 +225,15 @@ describe("the login screen", () => {
      * in the document.
      */
     function watchFirstListFrame() {
-      const seen = { firstFrameRows: -1, skeleton: false, focusAfterLoading: [] as string[] };
+      const seen = {
+        firstFrameRows: -1,
+        // Of the list's visible height, the px below the lowest row built; and the rows built
+        // wholly below the visible part.
+        firstFrameUncovered: -1,
+        firstFrameRowsBelow: -1,
+        skeleton: false,
+        focusAfterLoading: [] as string[],
+      };
       (window as unknown as { __listFrame: typeof seen }).__listFrame = seen;
       let framed = false;
       let loading = false;
@@ -246,6 +255,13 @@ describe("the login screen", () => {
         framed = true;
         requestAnimationFrame(() => {
           seen.firstFrameRows = document.querySelectorAll(".record-item").length;
+          // Read before the frame's own layout runs its observers, so only what the first build made.
+          const scroller = document.querySelector(".route-layer[data-route='/callrecord'] .paged-list-view");
+          if (!scroller || seen.firstFrameRows === 0) return;
+          const bottom = scroller.getBoundingClientRect().bottom;
+          const rows = [...document.querySelectorAll(".record-item")].map((r) => r.getBoundingClientRect());
+          seen.firstFrameUncovered = Math.max(0, bottom - Math.max(...rows.map((r) => r.bottom)));
+          seen.firstFrameRowsBelow = rows.filter((r) => r.top >= bottom).length;
         });
       }).observe(document, { childList: true, subtree: true });
     }
@@ -254,13 +270,22 @@ describe("the login screen", () => {
         () =>
           (
             window as unknown as {
-              __listFrame: { firstFrameRows: number; skeleton: boolean; focusAfterLoading: string[] };
+              __listFrame: {
+                firstFrameRows: number;
+                firstFrameUncovered: number;
+                firstFrameRowsBelow: number;
+                skeleton: boolean;
+                focusAfterLoading: string[];
+              };
             }
           ).__listFrame,
       );
 
-    async function openWatched(): Promise<Opened & { posts: string[] }> {
-      const { page } = await phonePage(browser);
+    async function openWatched(
+      size = { width: 390, height: 844 },
+      textPercent = 100,
+    ): Promise<Opened & { posts: string[] }> {
+      const { page } = await phoneAt(browser, size, textPercent);
       await page.addInitScript(watchFirstListFrame);
       const console: string[] = [];
       page.on("console", (m: ConsoleMessage) => console.push(m.text()));
@@ -301,6 +326,25 @@ describe("the login screen", () => {
       expect(loginReply).toBeGreaterThanOrEqual(0);
       expect([loginReply < pushed, pushed < listSent]).toEqual([true, true]);
     });
+
+    it.each([
+      [390, 844, 100, 1],
+      [320, 568, 100, 1],
+      [390, 844, 150, 1],
+      // Rows over twice their estimated height at this text size: more are built than show.
+      [320, 568, 200, 2],
+    ])(
+      "builds for the first frame at %ix%i with text at %i percent the rows the list shows, and at most %i wholly below it",
+      async (width, height, textPercent, below) => {
+        const { page } = await openWatched({ width, height }, textPercent);
+        await loginButton(page).click();
+        await page.locator(`${topRoute} .record-item`).first().waitFor();
+        await expect.poll(async () => (await listFrame(page)).firstFrameRowsBelow).toBeGreaterThanOrEqual(0);
+        const frame = await listFrame(page);
+        expect(frame.firstFrameUncovered).toBe(0);
+        expect(frame.firstFrameRowsBelow).toBeLessThanOrEqual(below);
+      },
+    );
 
     it("draws the list screen with its loading rows when the first page is slow, and the rows when it comes", async () => {
       const { page } = await openWatched();

@@ -42,8 +42,19 @@ export class PagedChildBuilderDelegate<T> {
   constructor(readonly itemBuilder: (item: T, index: number) => ReactNode) {}
 }
 
+/**
+ * The least height of the window a list does not cover (the screen's bars above and below it), in
+ * px at a root text size of `rem` px. Until the list is laid out it takes the rest as its height.
+ */
+export type OutsideHeight = (rem: number) => number;
+
 /** The scroll view of a paged list, for the lazily built segment inside it. */
-export const PagedScrollerContext = createContext<RefObject<HTMLElement | null> | null>(null);
+export interface PagedScroller {
+  ref: RefObject<HTMLElement | null>;
+  outsideHeight?: OutsideHeight;
+}
+
+export const PagedScrollerContext = createContext<PagedScroller | null>(null);
 
 export interface PagedViewListProps<K, T> {
   controllerKey: Token<PagingController<K, T>>;
@@ -57,6 +68,11 @@ export interface PagedViewListProps<K, T> {
    * left before the screen was drawn): the first build shows its rows instead of fetching it.
    */
   answeredFirstPage?: () => T[] | undefined;
+  /**
+   * What of the window the list does not cover, at the least: its first build then holds only the
+   * rows the rest can show. Without it the list takes the whole window until it is laid out.
+   */
+  outsideHeight?: OutsideHeight;
 }
 
 function PagedViewList<K, T>(props: PagedViewListProps<K, T>) {
@@ -80,6 +96,7 @@ function PagedViewList<K, T>(props: PagedViewListProps<K, T>) {
         builderDelegate={props.builderDelegate}
         separatorBuilder={props.separatorBuilder}
         scrollerRef={scrollerRef}
+        outsideHeight={props.outsideHeight}
       />
     </div>
   );
@@ -97,6 +114,7 @@ export interface PagedListViewProps<K, T> {
   builderDelegate: PagedChildBuilderDelegate<T>;
   separatorBuilder?: (index: number) => ReactNode;
   scrollerRef: RefObject<HTMLDivElement | null>;
+  outsideHeight?: OutsideHeight;
 }
 
 /**
@@ -108,9 +126,11 @@ export function PagedListView<K, T>({
   builderDelegate,
   separatorBuilder,
   scrollerRef,
+  outsideHeight,
 }: PagedListViewProps<K, T>) {
+  const [scroller] = useState<PagedScroller>(() => ({ ref: scrollerRef, outsideHeight }));
   const rows = (
-    <PagedScrollerContext.Provider value={scrollerRef}>
+    <PagedScrollerContext.Provider value={scroller}>
       <PagedSliverList
         controller={controller}
         builderDelegate={builderDelegate}
@@ -241,17 +261,29 @@ function observeScrollerRect(instance: Virtualizer<HTMLElement, Element>, onRect
 }
 
 /**
- * Until the resize observer has reported, the list takes the window's size as its own. Read
- * ahead of any build and kept up to date: reading it while a screen is being built would lay
- * that screen out before its rows are in it.
+ * Until the resize observer has reported, the list takes the window's size, less what the screen
+ * says stands outside the list at the root's text size, as its own. Both are read ahead of any
+ * build and kept up to date: reading them while a screen is being built would lay that screen out
+ * (or at least style it) before its rows are in it.
  */
 let windowSize: Rect = { width: 0, height: 0 };
+let rootTextSize = 16;
+function readRootTextSize(): void {
+  rootTextSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || rootTextSize;
+}
 if (typeof window !== "undefined") {
-  const readWindowSize = () => {
+  const readWindow = () => {
     windowSize = { width: window.innerWidth, height: window.innerHeight };
+    readRootTextSize();
   };
-  readWindowSize();
-  window.addEventListener("resize", readWindowSize);
+  readWindow();
+  window.addEventListener("resize", readWindow);
+}
+
+function rectBeforeLayout(outsideHeight: OutsideHeight | undefined): Rect {
+  if (!outsideHeight) return windowSize;
+  const outside = Math.max(0, outsideHeight(rootTextSize));
+  return { width: windowSize.width, height: Math.max(0, windowSize.height - outside) };
 }
 
 /**
@@ -259,10 +291,11 @@ if (typeof window !== "undefined") {
  * of the scroll view are in the document; each is measured once built, so rows may differ in height.
  */
 export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChildBuilderDelegate }) {
-  const scrollerRef = useContext(PagedScrollerContext);
-  // Until the scroller's true size is known, the window's size already reaches past the list's
-  // end: no children beyond it are built, and the overscan that comes with the true size then
-  // asks for about the same children.
+  const scroller = useContext(PagedScrollerContext);
+  const scrollerRef = scroller?.ref;
+  // Until the scroller's true size is known, the size taken for it already reaches to the list's
+  // end or past it: no children beyond it are built, and the overscan that comes with the true
+  // size then adds the ones ahead of a scroll.
   const sized = useRef(false);
   // The scroller is handed over after the list's first frame: attaching scrolls it to its offset
   // and reads its height, which would lay the new screen out inside its build, once more than
@@ -281,11 +314,13 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
     getScrollElement: () => (attached ? (scrollerRef?.current ?? null) : null),
     estimateSize: estimate,
     overscan: sized.current ? OVERSCAN : 0,
-    // The first build already holds the rows that fill a window: they are laid out with the
-    // screen. The observer's true size then trims or adds children.
-    initialRect: windowSize,
+    // The first build already holds the rows that fill the list's part of the window: they are
+    // laid out with the screen. The observer's true size then trims or adds children.
+    initialRect: rectBeforeLayout(scroller?.outsideHeight),
     observeElementRect: (instance, onRect) =>
       observeScrollerRect(instance, (rect) => {
+        // Style is up to date once laid out: the text size for the next list's first build.
+        if (!sized.current) readRootTextSize();
         sized.current = true;
         instance.options.overscan = OVERSCAN;
         onRect(rect);

@@ -13,6 +13,16 @@ import { RecordTypeBar } from "../view/record-type-bar";
 import { SearchBox } from "../view/search-box";
 import "./call-record-list-page.css";
 
+/**
+ * The least height above the list, in px at a root text size of `rem` px, as the styles give it
+ * without safe areas: the bar (48), the search (10 + 2.25rem + 4), the tabs (2.25rem), the filter
+ * bar (4 + its steppers + 2) and the divider (2). Larger text, a narrow window that wraps a bar,
+ * or a safe area only make it more, so the first build never lacks a row the window shows.
+ */
+export function listOutsideHeight(rem: number): number {
+  return 48 + (14 + 2.25 * rem) + 2.25 * rem + (6 + Math.max(44, 1.625 * rem + 18)) + 2;
+}
+
 /** The call records screen: title bar, search, direction tabs with the owner, day and filter, the rows. */
 export const CallRecordListPage = observer(function CallRecordListPage({
   controller,
@@ -50,6 +60,7 @@ export const CallRecordListPage = observer(function CallRecordListPage({
             onRefresh: () => Promise.resolve(),
             separatorBuilder: () => <div className="call-record-list-page__row-divider" />,
             answeredFirstPage: () => controller.takeAnsweredFirstPage(),
+            outsideHeight: listOutsideHeight,
           })}
         </div>
       </main>
