@@ -299,9 +299,9 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
   const sized = useRef(false);
   // The scroller is handed over after the list's first frame: attaching scrolls it to its offset
   // and reads its height, which would lay the new screen out inside its build, once more than
-  // the frame does.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => setAttached(true), []);
+  // the frame does. It is handed over directly, not by building the list again: the children in
+  // range stay the same until the scroller's true size comes.
+  const attached = useRef(false);
   const slots = new ChildSlots(delegate);
   const childEstimate = (i: number) =>
     delegate.kind(i) === "separator" ? ESTIMATED_SEPARATOR_HEIGHT : ESTIMATED_ROW_HEIGHT;
@@ -311,7 +311,7 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
   // eslint-disable-next-line react-hooks/incompatible-library -- the one use, checked by hand
   const virtualizer = useVirtualizer({
     count: slots.count,
-    getScrollElement: () => (attached ? (scrollerRef?.current ?? null) : null),
+    getScrollElement: () => (attached.current ? (scrollerRef?.current ?? null) : null),
     estimateSize: estimate,
     overscan: sized.current ? OVERSCAN : 0,
     // The first build already holds the rows that fill the list's part of the window: they are
@@ -339,6 +339,11 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
       return instance.measurementsCache[index]?.size ?? estimate(index);
     },
   });
+  useEffect(() => {
+    attached.current = true;
+    // What the adapter runs after each build: here it takes up the scroller.
+    virtualizer._willUpdate();
+  }, [virtualizer]);
   const children = virtualizer.getVirtualItems();
   // The footer stands outside the list element, so the list holds only its items.
   const appendix = children.find((c) => slots.isAppendix(c.index));

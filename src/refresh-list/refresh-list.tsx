@@ -85,13 +85,15 @@ export const RefreshList = observer(function RefreshList({
 
   // Where the scroller is at an end, it leaves finger moves beyond that end to us, so touch
   // input is not taken over (and cancelled) by the browser's own panning. A new scroller stands at
-  // its top, so nothing is read on mount (that would force a layout); the style is written only
-  // when it changes. A press reads it again, for content that grew or shrank without a scroll.
+  // its top, so nothing is read on mount (that would force a layout), and its class gives the
+  // panning of the top: a style written after the first frame would restyle every row, since
+  // each takes its panning from the scroller. The style is written only when it changes. A press
+  // reads it again, for content that grew or shrank without a scroll.
   useEffect(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     let touchAction = enablePullDown ? "pan-x pan-down" : "pan-x pan-y";
-    scroller.style.touchAction = touchAction;
+    if (scroller.style.touchAction !== "") scroller.style.touchAction = touchAction;
     const update = () => {
       const atTop = scroller.scrollTop <= 0;
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
@@ -217,9 +219,13 @@ export const RefreshList = observer(function RefreshList({
       )}
       <div
         ref={scrollerRef}
-        className={
-          scroller?.className ? `refresh-list__scroller ${scroller.className}` : "refresh-list__scroller"
-        }
+        className={[
+          "refresh-list__scroller",
+          enablePullDown ? "refresh-list__scroller--pull-down" : "",
+          scroller?.className ?? "",
+        ]
+          .filter(Boolean)
+          .join(" ")}
         data-testid={scroller?.testId}
         style={contentShift !== 0 ? { transform: `translateY(${contentShift}px)` } : undefined}
       >
