@@ -7,6 +7,9 @@ import { callRecordListScreen } from "./call-records-pages";
 /** How long the login screen goes without a touch or a key before the list is rehearsed. */
 export const REHEARSAL_QUIET_MS = 1500;
 
+/** How long after the start its code is fetched, as the list's own prefetch waits. */
+const REHEARSAL_FETCH_DELAY_MS = 1000;
+
 /** The input that counts as the agent being busy with the login screen. */
 const inputEvents = ["pointerdown", "keydown", "input"] as const;
 
@@ -47,9 +50,17 @@ export function rehearseListWhenQuiet(): void {
         .catch((error: unknown) => log.w(`rehearsing the call record list failed: ${String(error)}`));
     }, 5000);
   };
+  // The code is fetched as the list's own prefetch fetches it: a moment after the start, once the
+  // page is idle, so the login screen's start does not share the network or the thread with it.
   // Without the list's code there is nothing to rehearse; its own loading reports a failure.
-  Promise.all([
-    callRecordListScreen.prefetch(),
-    import("../modules/callrecord/page/call-record-list-rehearsal"),
-  ]).then(([, m]) => attempt(m.rehearseCallRecordList), stopListening);
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        Promise.all([
+          callRecordListScreen.prefetch(),
+          import("../modules/callrecord/page/call-record-list-rehearsal"),
+        ]).then(([, m]) => attempt(m.rehearseCallRecordList), stopListening);
+      }, 2000),
+    REHEARSAL_FETCH_DELAY_MS,
+  );
 }
