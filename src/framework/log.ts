@@ -17,8 +17,8 @@ export interface LogConfig {
 
 export interface LogRecord {
   level: LogLevel;
-  /** The printed lines of this record, in order. */
-  lines: string[];
+  /** The printed lines of this record, in order; made when first read. */
+  readonly lines: string[];
 }
 
 export type LogSink = (record: LogRecord) => void;
@@ -97,27 +97,58 @@ export class Logger {
 
   /** An error line: text, then the error's text and at most `errorStackFrames` frames of `stack`. */
   e(text: string, error?: unknown, stack?: string): void {
-    this.write("error", text, error, stack ?? (error instanceof Error ? error.stack : undefined), true);
+    this.write("error", text, error, stack ?? (error instanceof Error ? error : undefined), true);
   }
 
-  private write(level: LogLevel, text: string, error?: unknown, stack?: string, hasError = false): void {
+  private write(
+    level: LogLevel,
+    text: string,
+    error?: unknown,
+    stack?: Error | string,
+    hasError = false,
+  ): void {
     const c = this.config;
     if (!c.enabled) return;
-    const lines: string[] = [];
-    if (levelRank[level] >= levelRank[c.callerLineFromLevel] && c.callerFrames > 0) {
-      // Counted, not matched by file name: a bundle has no file names, and a caller's file may
-      // end in "log.ts" too.
-      const callers = stackFrames(new Error().stack).slice(OWN_FRAMES, OWN_FRAMES + c.callerFrames);
-      lines.push(`[caller] ${callers.join(" <- ") || "unknown"}`);
-    }
-    lines.push(text);
-    if (hasError && error !== undefined) {
-      lines.push(errorText(error));
-      for (const frame of stackFrames(stack).slice(0, c.errorStackFrames)) lines.push(`  ${frame}`);
-    }
-    const out = c.colors ? lines.map((l) => `${ansi[level]}${l}\x1b[0m`) : lines;
-    this.sink({ level, lines: out });
+    // Taking a stack is cheap; turning it into text is not. The text is made when the sink reads
+    // the lines, which the page's own sink does once the page is idle.
+    const here =
+      levelRank[level] >= levelRank[c.callerLineFromLevel] && c.callerFrames > 0 ? new Error() : undefined;
+    const failure = hasError && error !== undefined ? errorText(error) : undefined;
+    let lines: string[] | undefined;
+    const record: LogRecord = {
+      level,
+      get lines(): string[] {
+        lines ??= recordLines(c, level, text, here, failure, stack);
+        return lines;
+      },
+    };
+    this.sink(record);
   }
+}
+
+/** The printed lines of one record: the caller, the text, then the error and its frames. */
+function recordLines(
+  c: LogConfig,
+  level: LogLevel,
+  text: string,
+  here: Error | undefined,
+  failure: string | undefined,
+  stack: Error | string | undefined,
+): string[] {
+  const lines: string[] = [];
+  if (here) {
+    // Counted, not matched by file name: a bundle has no file names, and a caller's file may
+    // end in "log.ts" too.
+    const callers = stackFrames(here.stack).slice(OWN_FRAMES, OWN_FRAMES + c.callerFrames);
+    lines.push(`[caller] ${callers.join(" <- ") || "unknown"}`);
+  }
+  lines.push(text);
+  if (failure !== undefined) {
+    lines.push(failure);
+    const trace = stack instanceof Error ? stack.stack : stack;
+    for (const frame of stackFrames(trace).slice(0, c.errorStackFrames)) lines.push(`  ${frame}`);
+  }
+  return c.colors ? lines.map((l) => `${ansi[level]}${l}\x1b[0m`) : lines;
 }
 
 /** The module's one logger. */
