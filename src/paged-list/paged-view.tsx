@@ -1,10 +1,13 @@
 import { useVirtualizer, type Rect, type Virtualizer } from "@tanstack/react-virtual";
 import {
+  cloneElement,
   createContext,
+  isValidElement,
   useContext,
   useEffect,
   useRef,
   useState,
+  type HTMLAttributes,
   type ReactElement,
   type ReactNode,
   type RefObject,
@@ -36,6 +39,21 @@ import "./paged-view.css";
 // The views of a paged list, from the outside in: PagedView (what a screen places) holds the
 // pull to refresh and the scroll view; PagedSliverBuilder picks by status between a first-page
 // indicator and the rows with their footer; AppendedSliverList builds the rows lazily.
+
+/**
+ * A separator, hidden from screen readers: a plain element takes the attribute itself, without an
+ * element around it (one less per row of a screen); anything else is wrapped.
+ */
+function hiddenFromReaders(key: number, node: ReactNode): ReactNode {
+  if (isValidElement<HTMLAttributes<HTMLElement>>(node) && typeof node.type === "string") {
+    return cloneElement(node, { key, "aria-hidden": "true" });
+  }
+  return (
+    <div key={key} aria-hidden="true">
+      {node}
+    </div>
+  );
+}
 
 /** The screen's row builder for a paged list. */
 export class PagedChildBuilderDelegate<T> {
@@ -365,11 +383,7 @@ export function AppendedSliverList({ delegate }: { delegate: AppendedSliverChild
               aria-setsize={-1}
             >
               {delegate.build(rowIndex)}
-              {after.map((i) => (
-                <div key={i} aria-hidden="true">
-                  {delegate.build(i)}
-                </div>
-              ))}
+              {after.map((i) => hiddenFromReaders(i, delegate.build(i)))}
             </div>
           );
         })}

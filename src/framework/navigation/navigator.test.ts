@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "../controller";
 import { framework } from "../app-framework";
-import type { Registry } from "../registry";
+import { Registry } from "../registry";
 import type { FrameworkPage } from "./framework-page";
-import { SHOW_HOLD_MS } from "./navigator";
+import { OverlayController } from "../overlay/overlay-controller";
+import { Navigator, SHOW_HOLD_MS } from "./navigator";
 
 class PageController extends Controller {
   wasClosed = false;
@@ -120,5 +121,61 @@ describe("Navigator", () => {
     await expect(framework.navigator.push("/nowhere")).resolves.toBeUndefined();
     framework.navigator.back();
     expect(framework.navigator.stack.map((e) => e.name)).toEqual(["/"]);
+  });
+
+  describe("the browser's history", () => {
+    /** A navigator whose frames are drawn when the test says, with a history that records its calls. */
+    function withHistory() {
+      const frames: (() => void)[] = [];
+      const overlay = new OverlayController((fn) => fn());
+      const nav = new Navigator(new Registry(), overlay, undefined, (fn) => frames.push(fn));
+      nav.addPages([page("/", []), page("/a"), page("/b")]);
+      const calls: string[] = [];
+      const target = new EventTarget();
+      nav.attachHistory(
+        { pushState: (state) => calls.push(`push ${JSON.stringify(state)}`), back: () => calls.push("back") },
+        target,
+      );
+      void nav.push("/");
+      const drawFrame = () => frames.splice(0).forEach((fn) => fn());
+      const browserBack = () => target.dispatchEvent(new Event("popstate"));
+      return { nav, calls, drawFrame, browserBack };
+    }
+
+    it("adds a shown layer's entry once its frame is drawn, in order, and goes back over added ones", () => {
+      const { nav, calls, drawFrame } = withHistory();
+      void nav.push("/a");
+      void nav.openDialog({ title: "t", content: null, barrierDismissible: true });
+      expect(calls).toEqual([]);
+      drawFrame();
+      expect(calls).toEqual(['push {"route":"/a"}', 'push {"dialog":true}']);
+      nav.back();
+      expect(calls.at(-1)).toBe("back");
+      expect(nav.top?.name).toBe("/a");
+    });
+
+    it("drops an entry not added yet instead of adding it and going back over it", () => {
+      const { nav, calls, drawFrame } = withHistory();
+      void nav.push("/a");
+      void nav.push("/b");
+      nav.back();
+      drawFrame();
+      expect(calls).toEqual(['push {"route":"/a"}']);
+      expect(nav.stack.map((e) => e.name)).toEqual(["/", "/a"]);
+      nav.back();
+      expect(calls).toEqual(['push {"route":"/a"}', "back"]);
+    });
+
+    it("keeps one entry per layer when the browser goes back before a new layer's entry is added", () => {
+      const { nav, calls, drawFrame, browserBack } = withHistory();
+      void nav.push("/a");
+      drawFrame();
+      void nav.push("/b");
+      // The browser leaves the entry of /a; /b closes, and its entry, still to come, stands for /a.
+      browserBack();
+      expect(nav.stack.map((e) => e.name)).toEqual(["/", "/a"]);
+      drawFrame();
+      expect(calls).toEqual(['push {"route":"/a"}', 'push {"route":"/b"}']);
+    });
   });
 });

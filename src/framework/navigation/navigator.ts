@@ -26,6 +26,14 @@ export interface HistoryLike {
   back(): void;
 }
 
+/** Runs `fn` once the next frame has been drawn. */
+export type AfterFrame = (fn: () => void) => void;
+
+const afterNextFrame: AfterFrame = (fn) => {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+};
+
 /**
  * Stack navigator over named routes. A route's binding runs in the route's own registry scope,
  * which is closed when the route leaves the stack. Dialogs are layers of the same back step.
@@ -36,6 +44,11 @@ export class Navigator {
   private nextId = 1;
   private history: HistoryLike | undefined;
   private ignoredPops = 0;
+  /**
+   * History entries of layers just shown, added once the frame that shows them is drawn: adding
+   * one costs the browser milliseconds that the new screen's first frame would wait for.
+   */
+  private pendingEntries: unknown[] = [];
   /** Routes pushed and waiting for their page to be ready before they go on the stack. */
   private readonly holding = new Set<string>();
 
@@ -43,6 +56,7 @@ export class Navigator {
     private readonly registry: Registry,
     private readonly overlay: OverlayController,
     private readonly frameworkLog: (text: string, isError: boolean) => void = () => {},
+    private readonly afterFrame: AfterFrame = afterNextFrame,
   ) {
     makeObservable<Navigator, "pop" | "show">(this, {
       stack: observable.shallow,
@@ -124,7 +138,16 @@ export class Navigator {
     const isFirst = this.stack.length === 0;
     this.stack = [...this.stack, entry];
     this.registry.setCurrentScope(entry.id);
-    if (!isFirst) this.history?.pushState({ route: entry.name }, "");
+    if (!isFirst) this.addHistoryEntry({ route: entry.name });
+  }
+
+  private addHistoryEntry(state: unknown): void {
+    if (!this.history) return;
+    this.pendingEntries.push(state);
+    if (this.pendingEntries.length > 1) return;
+    this.afterFrame(() => {
+      for (const pending of this.pendingEntries.splice(0)) this.history?.pushState(pending, "");
+    });
   }
 
   /** The back step: closes the top dialog if there is one, otherwise the top route with `result`. */
@@ -141,10 +164,11 @@ export class Navigator {
     } else {
       return;
     }
-    if (moveHistory && this.history) {
-      this.ignoredPops++;
-      this.history.back();
-    }
+    if (!moveHistory || !this.history) return;
+    // An entry not added yet is dropped instead of added and gone back over.
+    if (this.pendingEntries.pop() !== undefined) return;
+    this.ignoredPops++;
+    this.history.back();
   }
 
   private pop(result: unknown): void {
@@ -161,7 +185,7 @@ export class Navigator {
   openDialog(options: DialogOptions): Promise<void> {
     return new Promise<void>((resolve) => {
       this.overlay.addDialog(options, resolve);
-      this.history?.pushState({ dialog: true }, "");
+      this.addHistoryEntry({ dialog: true });
     });
   }
 
