@@ -67,14 +67,22 @@ describe("ExtGetOverlay", () => {
   it("stacks toasts and removes each 3 s after it appeared", async () => {
     vi.useFakeTimers();
     const step = (fn: () => void) => act(async () => fn());
-    await step(() => ExtGetOverlay.toastMsg("第一条"));
-    await step(() => vi.advanceTimersByTime(1000));
-    await step(() => ExtGetOverlay.toastMsg("第二条"));
     const texts = () => screen.queryAllByTestId("toast").map((t) => t.textContent);
+    // Moves the clock to `ms` after the first toast was asked for.
+    const start = Date.now();
+    const until = (ms: number) => step(() => vi.advanceTimersByTime(start + ms - Date.now()));
+    await step(() => ExtGetOverlay.toastMsg("第一条"));
+    // Built in the next frame, not in the call.
+    expect(texts()).toEqual([]);
+    await step(() => vi.advanceTimersToNextFrame());
+    expect(texts()).toEqual(["第一条"]);
+    await until(1000);
+    await step(() => ExtGetOverlay.toastMsg("第二条"));
+    await step(() => vi.advanceTimersToNextFrame());
     expect(texts()).toEqual(["第一条", "第二条"]);
-    await step(() => vi.advanceTimersByTime(2000));
+    await until(3000);
     expect(texts()).toEqual(["第二条"]);
-    await step(() => vi.advanceTimersByTime(1000));
+    await until(4000);
     expect(texts()).toEqual([]);
   });
 
@@ -103,7 +111,7 @@ describe("ExtGetOverlay", () => {
     expect(screen.getByRole("progressbar").getAttribute("aria-busy")).toBe("true");
     fail(new Error("down"));
     await expect(task).rejects.toThrow("down");
-    await act(async () => {});
+    await act(nextFrame);
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
@@ -125,8 +133,10 @@ describe("ExtGetOverlay", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     finish();
     await act(() => task);
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    // Input reaches the screen as soon as the task ends; the layer goes in the next frame.
     fireEvent.click(under);
     expect(reached).toEqual(["click"]);
+    await act(nextFrame);
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });

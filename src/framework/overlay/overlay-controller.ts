@@ -44,14 +44,14 @@ export class OverlayController {
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly beforeFrame: FrameSchedule = beforeNextFrame) {
-    makeObservable<OverlayController, "setNotice">(this, {
+    makeObservable<OverlayController, "setNotice" | "addToast">(this, {
       dialogs: observable.shallow,
       toasts: observable.shallow,
       loadingCount: observable,
       notice: observable,
       addDialog: action,
       removeDialog: action,
-      showToast: action,
+      addToast: action,
       removeToast: action,
       setNotice: action,
     });
@@ -77,11 +77,24 @@ export class OverlayController {
     return this.dialogs[this.dialogs.length - 1];
   }
 
-  /** Shows the element in a toast; each toast goes `ms` after it appeared. */
+  /**
+   * Shows the element in a toast; each toast goes `ms` after it appeared. It is built in the next
+   * frame: what the caller does next (a request, the next screen) is not held up by its build.
+   */
   showToast(element: ReactNode, ms = TOAST_MS): void {
     const id = this.nextId++;
-    this.toasts = [...this.toasts, { id, element }];
-    setTimeout(() => this.removeToast(id), ms);
+    let gone = false;
+    this.beforeFrame(() => {
+      if (!gone) this.addToast({ id, element });
+    });
+    setTimeout(() => {
+      gone = true;
+      this.removeToast(id);
+    }, ms);
+  }
+
+  private addToast(toast: ToastEntry): void {
+    this.toasts = [...this.toasts, toast];
   }
 
   removeToast(id: number): void {
@@ -90,8 +103,9 @@ export class OverlayController {
 
   /**
    * Blocks touches while the task runs; the layer goes on success and on failure. Input is refused
-   * from the call on (`isLoading`), and the layer is drawn in the next frame: its build comes after
-   * the task's first steps (a request sent at once leaves before the layer is built).
+   * from the call on (`isLoading`) until the task ends, and the layer is drawn and taken away in the
+   * next frame: its build comes after the task's first steps (a request sent at once leaves before
+   * the layer is built), and its removal after the steps that follow the task.
    */
   async showLoading<T>(task: () => Promise<T>): Promise<T> {
     this.loadingTasks++;
@@ -99,8 +113,9 @@ export class OverlayController {
     try {
       return await task();
     } finally {
+      // The layer goes in the next frame too, the one that shows what the task brought.
       this.loadingTasks--;
-      this.showLoadingTasks();
+      this.beforeFrame(this.showLoadingTasks);
     }
   }
 

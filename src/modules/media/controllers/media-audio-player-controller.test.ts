@@ -130,7 +130,8 @@ describe("MediaAudioPlayerController lifecycle", () => {
     player.playbackEventStream.addError(new AudioPlayerError("MEDIA_ERR_DECODE", 3));
     player.seek(1000);
 
-    expect(toastTexts()).toEqual([failed]);
+    // The toast is built in the next frame.
+    await until(() => expect(toastTexts()).toEqual([failed]));
     const errors = errorLines();
     expect(errors).toHaveLength(1);
     expect(errors[0]?.[0]).toBe("A stream error occurred: AudioPlayerError: MEDIA_ERR_NETWORK");
