@@ -214,7 +214,8 @@ export const RefreshList = observer(function RefreshList({
             visibility: shown ? "visible" : "hidden",
           }}
         >
-          {headerView}
+          {/* Hidden and silent while idle: built only when it shows. */}
+          {shown ? headerView : null}
         </div>
       )}
       <div
