@@ -1,5 +1,5 @@
 import { Navigator } from "./navigation/navigator";
-import { OverlayController } from "./overlay/overlay-controller";
+import { beforeNextFrame, OverlayController, type FrameSchedule } from "./overlay/overlay-controller";
 import { Registry } from "./registry";
 import { Translations } from "./translations";
 
@@ -8,7 +8,13 @@ export type FrameworkLogWriter = (text: string, isError: boolean) => void;
 /** The app framework: registry, navigator, overlays, translations and its own log callback. */
 export class AppFramework {
   registry = new Registry();
-  overlay = new OverlayController();
+  /**
+   * The overlay's toasts and loading layer change in the next frame; while a screen is on its way,
+   * in the frame that draws it, so the screen below does not show for the frames in between.
+   */
+  private readonly overlaySchedule: FrameSchedule = (fn) =>
+    beforeNextFrame(() => this.navigator.whenRouteDrawn(fn));
+  overlay = new OverlayController(this.overlaySchedule);
   navigator = new Navigator(this.registry, this.overlay, (t, e) => this.frameworkLog(t, e));
   translations = new Translations();
   private logEnabled = false;
@@ -28,7 +34,7 @@ export class AppFramework {
   reset(): void {
     this.registry.clear();
     this.registry = new Registry();
-    this.overlay = new OverlayController();
+    this.overlay = new OverlayController(this.overlaySchedule);
     this.navigator = new Navigator(this.registry, this.overlay, (t, e) => this.frameworkLog(t, e));
     this.translations = new Translations();
     this.logEnabled = false;

@@ -102,6 +102,21 @@ describe("Navigator", () => {
       expect(framework.registry.currentScope).toBe(framework.navigator.top?.id);
     });
 
+    it("has what waits for it run as it goes on the stack, and runs the same at once with none on its way", async () => {
+      const ran: string[] = [];
+      framework.navigator.whenRouteDrawn(() =>
+        ran.push(`nothing held, top ${framework.navigator.top?.name}`),
+      );
+      let ready: () => void = () => {};
+      addHeld(() => new Promise<void>((resolve) => (ready = resolve)));
+      void framework.navigator.push("/held");
+      framework.navigator.whenRouteDrawn(() => ran.push(`held, top ${framework.navigator.top?.name}`));
+      expect(ran).toEqual(["nothing held, top /"]);
+      ready();
+      await vi.waitFor(() => expect(ran).toHaveLength(2));
+      expect(ran[1]).toBe("held, top /held");
+    });
+
     it("is drawn after SHOW_HOLD_MS when it is never ready, and at once when it waits for nothing", async () => {
       vi.useFakeTimers();
       addHeld(() => new Promise<void>(() => {}));

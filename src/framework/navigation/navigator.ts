@@ -51,6 +51,8 @@ export class Navigator {
   private pendingEntries: unknown[] = [];
   /** Routes pushed and waiting for their page to be ready before they go on the stack. */
   private readonly holding = new Set<string>();
+  /** What waits to change with the route on its way. */
+  private readonly withNextRoute: (() => void)[] = [];
 
   constructor(
     private readonly registry: Registry,
@@ -78,6 +80,12 @@ export class Navigator {
   /** True while a pushed route waits to be drawn; it takes focus when it is. */
   get hasRouteOnItsWay(): boolean {
     return this.holding.size > 0;
+  }
+
+  /** Runs `fn` as the route on its way goes on the stack, or at once when none is on its way. */
+  whenRouteDrawn(fn: () => void): void {
+    if (this.holding.size === 0) fn();
+    else this.withNextRoute.push(fn);
   }
 
   get top(): RouteEntry | undefined {
@@ -130,6 +138,7 @@ export class Navigator {
       clearTimeout(timer);
       this.holding.delete(name);
       this.show(entry);
+      if (this.holding.size === 0) for (const fn of this.withNextRoute.splice(0)) fn();
     });
     return result;
   }

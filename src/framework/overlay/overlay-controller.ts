@@ -26,7 +26,7 @@ export const NOTICE_MS = 3000;
 /** Runs `fn` before the next frame is drawn. */
 export type FrameSchedule = (fn: () => void) => void;
 
-const beforeNextFrame: FrameSchedule = (fn) => {
+export const beforeNextFrame: FrameSchedule = (fn) => {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => fn());
   else setTimeout(fn, 0);
 };
