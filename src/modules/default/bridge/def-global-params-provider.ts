@@ -50,6 +50,8 @@ export class DefGlobalParamsProvider implements IGlobalParamsProvider {
   private readonly account: () => AccountModel | null;
   private readonly now: () => Date;
   private readonly drawRandom: () => string;
+  /** The last "hashcheckcode" and the number it is for: each request of a login sends the same. */
+  private hashCheck: { mobile: string; code: string } | undefined;
   /** The signed texts (time + random) of the latest requests: the server refuses one it has seen. */
   private readonly signed = new Set<string>();
 
@@ -103,7 +105,7 @@ export class DefGlobalParamsProvider implements IGlobalParamsProvider {
     if (account) {
       map.set("user_id", account.userId);
       map.set("phone", account.mobile);
-      map.set("hashcheckcode", hex(md5, account.mobile + this.deviceId));
+      map.set("hashcheckcode", this.hashCheckCode(account.mobile));
       map.set("login_u_id", account.userId);
       map.set("customer_ispilot", String(account.customerIspilot));
       map.set("house_ispilot", String(account.houseIspilot));
@@ -113,6 +115,13 @@ export class DefGlobalParamsProvider implements IGlobalParamsProvider {
     map.set("random", random);
     map.set("checksum", hex(sha1, settings.signingKey + time + random));
     return Promise.resolve(map);
+  }
+
+  private hashCheckCode(mobile: string): string {
+    if (this.hashCheck?.mobile !== mobile) {
+      this.hashCheck = { mobile, code: hex(md5, mobile + this.deviceId) };
+    }
+    return this.hashCheck.code;
   }
 
   /** A random text that, with this time, signs nothing this provider signed before. */
