@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import type { ReactNode } from "react";
-import type { OverlayController, DialogOptions } from "../overlay/overlay-controller";
+import { beforeNextFrame, type OverlayController, type DialogOptions } from "../overlay/overlay-controller";
 import { APP_SCOPE, type Registry } from "../registry";
 import { flattenPages, type FrameworkPage } from "./framework-page";
 
@@ -29,10 +29,7 @@ export interface HistoryLike {
 /** Runs `fn` once the next frame has been drawn. */
 export type AfterFrame = (fn: () => void) => void;
 
-const afterNextFrame: AfterFrame = (fn) => {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
-};
+const afterNextFrame: AfterFrame = (fn) => beforeNextFrame(() => setTimeout(fn, 0));
 
 /**
  * Stack navigator over named routes. A route's binding runs in the route's own registry scope,
