@@ -1,5 +1,5 @@
 import type { Server } from "node:http";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { apiPaths } from "../server/api/api-paths";
 import { envelope, startTestServer, type TestServer } from "../server/testing/test-server";
@@ -163,6 +163,9 @@ describe("the recording player in Chromium at phone size", () => {
     await page.context().close();
   });
 
+  /** Whether focus is inside the dialog, where its keys go. */
+  const hasFocusInside = (dialog: Locator) => dialog.evaluate((el) => el.contains(document.activeElement));
+
   it("offers only tenths from 0.5 to 1.5 for the speed and 0 to 1 for the volume, and closes on a tap outside or back", async () => {
     const page = await openPlayer(`${recordings.url}/six-seconds.wav`);
     await page.getByRole("button", { name: /1\.0x/ }).click();
@@ -170,6 +173,8 @@ describe("the recording player in Chromium at phone size", () => {
     const value = speed.locator(".slider-dialog__value");
     await expect(value.textContent()).resolves.toBe("1.0");
     await expect(value.evaluate((el) => getComputedStyle(el).fontFamily)).resolves.toBe("Fixed, monospace");
+    // The dialog takes focus just after its first frame: keys before that go to the screen below.
+    await expect.poll(() => hasFocusInside(speed)).toBe(true);
     await page.keyboard.press("End");
     await expect(value.textContent()).resolves.toBe("1.5");
     await page.keyboard.press("ArrowRight");
@@ -186,6 +191,7 @@ describe("the recording player in Chromium at phone size", () => {
     await page.getByRole("button", { name: "音量" }).click();
     const volume = page.getByRole("dialog", { name: "Adjust volume" });
     await expect(volume.locator(".slider-dialog__value").textContent()).resolves.toBe("1.0");
+    await expect.poll(() => hasFocusInside(volume)).toBe(true);
     for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowLeft");
     await expect(volume.locator(".slider-dialog__value").textContent()).resolves.toBe("0.6");
     await page.keyboard.press("Home");
