@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   deferredSink,
   LOG_FLUSH_TIMEOUT_MS,
+  LOG_SLICE_MS,
   pageFlushSchedule,
   type FlushSchedule,
   type PageDocument,
@@ -20,9 +21,12 @@ function fakeConsole() {
   return { calls, target };
 }
 
-/** A schedule run by hand: `idle()` runs the idle callbacks asked for so far, `leave()` the page's end. */
+/**
+ * A schedule run by hand: `idle(timeLeft)` runs the idle callbacks asked for so far, with that much
+ * idle time (by default without end), `leave()` the page's end.
+ */
 function handSchedule() {
-  let pending: (() => void)[] = [];
+  let pending: ((timeLeft: () => number) => void)[] = [];
   const leave: (() => void)[] = [];
   const schedule: FlushSchedule = {
     whenIdle: (flush) => void pending.push(flush),
@@ -31,10 +35,10 @@ function handSchedule() {
   return {
     schedule,
     asked: () => pending.length,
-    idle() {
+    idle(timeLeft: () => number = () => Infinity) {
       const run = pending;
       pending = [];
-      run.forEach((f) => f());
+      run.forEach((f) => f(timeLeft));
     },
     leave: () => leave.forEach((f) => f()),
   };
@@ -99,6 +103,39 @@ describe("deferredSink", () => {
     expect(written).toEqual(["a", "b", "logged while writing"]);
   });
 
+  it("writes while the idle moment lasts, at least one record, the rest at the next moments", () => {
+    const written: string[] = [];
+    const hand = handSchedule();
+    const sink: LogSink = deferredSink((r) => {
+      written.push(r.lines[0]!);
+      if (r.lines[0] === "b") sink(record("debug", "logged while writing"));
+    }, hand.schedule);
+    for (const text of ["a", "b", "c", "d"]) sink(record("debug", text));
+    // A moment already over still writes one record.
+    hand.idle(() => 0);
+    expect(written).toEqual(["a"]);
+    // Time for one more after the first.
+    let left = 1;
+    hand.idle(() => left--);
+    expect(written).toEqual(["a", "b", "c"]);
+    hand.idle();
+    expect(written).toEqual(["a", "b", "c", "d", "logged while writing"]);
+    // Nothing left: no idle moment is asked for.
+    expect(hand.asked()).toBe(0);
+  });
+
+  it("writes every record still waiting when the page is left in the middle of the slices", () => {
+    const written: string[] = [];
+    const hand = handSchedule();
+    const sink = deferredSink((r) => void written.push(r.lines[0]!), hand.schedule);
+    for (const text of ["a", "b", "c"]) sink(record("debug", text));
+    hand.idle(() => 0);
+    hand.leave();
+    expect(written).toEqual(["a", "b", "c"]);
+    hand.idle();
+    expect(written).toEqual(["a", "b", "c"]);
+  });
+
   it("keeps writing the records after one the console refuses, and writes none twice", () => {
     const written: string[] = [];
     const hand = handSchedule();
@@ -118,20 +155,31 @@ describe("pageFlushSchedule", () => {
 
   function fakePage(withIdle: boolean) {
     const win = new EventTarget() as EventTarget & PageWindow;
-    const idle: { fn: () => void; timeout: number }[] = [];
+    const idle: { fn: Parameters<NonNullable<PageWindow["requestIdleCallback"]>>[0]; timeout: number }[] = [];
     if (withIdle) win.requestIdleCallback = (fn, options) => idle.push({ fn, timeout: options.timeout });
     const doc = Object.assign(new EventTarget(), { visibilityState: "visible" }) as EventTarget &
       PageDocument & { visibilityState: string };
     return { win, doc, idle };
   }
 
-  it("asks the page for an idle callback with a bounded wait", () => {
+  it("asks the page for an idle callback with a bounded wait, and writes for a short slice of it", () => {
     const page = fakePage(true);
-    const flushed = vi.fn();
-    pageFlushSchedule(page.win, page.doc).whenIdle(flushed);
-    expect(page.idle.map((e) => e.timeout)).toEqual([LOG_FLUSH_TIMEOUT_MS]);
-    page.idle[0]!.fn();
-    expect(flushed).toHaveBeenCalledOnce();
+    let clock = 100;
+    const left: number[] = [];
+    const schedule = pageFlushSchedule(page.win, page.doc, () => clock);
+    for (let i = 0; i < 3; i++)
+      schedule.whenIdle((timeLeft) => {
+        left.push(timeLeft());
+        clock += 1.5;
+        left.push(timeLeft());
+      });
+    expect(page.idle.map((e) => e.timeout)).toEqual(Array(3).fill(LOG_FLUSH_TIMEOUT_MS));
+    page.idle[0]!.fn({ didTimeout: false, timeRemaining: () => 0.25 });
+    page.idle[1]!.fn({ didTimeout: false, timeRemaining: () => 40 });
+    // The wait ran out on a busy page: the slice alone bounds the write.
+    page.idle[2]!.fn({ didTimeout: true, timeRemaining: () => 0 });
+    const rest = LOG_SLICE_MS - 1.5;
+    expect(left).toEqual([0.25, 0.25, LOG_SLICE_MS, rest, LOG_SLICE_MS, rest]);
   });
 
   it("falls back to a plain timer where the browser has no idle callbacks", () => {
@@ -166,7 +214,7 @@ describe("pageFlushSchedule", () => {
     sink(record("error", "execute [http://x]"));
     page.win.dispatchEvent(new Event("pagehide"));
     expect(calls).toEqual(["log: login: ", "error: execute [http://x]"]);
-    page.idle[0]!.fn();
+    page.idle[0]!.fn({ didTimeout: false, timeRemaining: () => 10 });
     expect(calls).toHaveLength(2);
   });
 });
