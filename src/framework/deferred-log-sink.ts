@@ -44,14 +44,6 @@ export function deferredSink(write: LogSink, schedule: FlushSchedule): DeferredS
     }
   };
 
-  const flush = () => {
-    scheduled = false;
-    // Taken first: a line logged while these are written waits for the next flush, in order.
-    const records = waiting;
-    waiting = [];
-    for (const record of records) writeOne(record);
-  };
-
   const askForIdle = () => {
     scheduled = true;
     schedule.whenIdle((timeLeft) => {
@@ -68,10 +60,13 @@ export function deferredSink(write: LogSink, schedule: FlushSchedule): DeferredS
     let written = 0;
     do writeOne(records[written++]!);
     while (written < records.length && timeLeft() > 0);
-    // The rest go first next time; a line logged meanwhile is behind them.
+    // Taken first: the rest go first next time, and a line logged meanwhile is behind them.
     waiting = records.slice(written).concat(waiting);
     if (waiting.length > 0 && !scheduled) askForIdle();
   };
+
+  // Everything that waits; a line logged while these are written waits for the next idle moment.
+  const flush = () => writeSlice(() => Infinity);
 
   schedule.onLeave(flush);
 
